@@ -1,0 +1,2 @@
+// Page half of the desktop shell: installed before the application's scripts.
+export {}

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+// End-to-end tests: the real host (built into out/) driving headless Chromium.
+export default defineConfig({
+  resolve: {
+    alias: {
+      '@': r('./src/renderer/src'),
+      '@common': r('./src/common')
+    }
+  },
+  test: {
+    include: ['tests/e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    fileParallelism: false,
+    passWithNoTests: true
+  }
+})
