@@ -1,0 +1,38 @@
+/**
+ * Every environment setting of the host, in one place. All are optional; see the README.
+ */
+export interface HostSettings {
+  /** Address of the Vite development server; when set the window loads the page in development mode. */
+  devServerUrl?: string
+  /** Run the browser headless (CI, scripts). */
+  headless: boolean
+  /** Force the in-window file browser instead of the system's dialog program. */
+  inWindowDialog: boolean
+  /** Path of the Chromium-family browser to use. */
+  browserPath?: string
+  /** Folder of user data (tests give each run its own). */
+  userDataDir?: string
+  /** Base address (origin) of the maker's service. */
+  apiBaseUrl?: string
+  /** Application key of the maker's service. */
+  apiAppKey?: string
+  /** Expose the browser's DevTools endpoint on 127.0.0.1 (end-to-end tests and scripts only). */
+  devtoolsPort: boolean
+}
+
+const truthy = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+  return {
+    devServerUrl: env.VELTORA_DEV_SERVER_URL || undefined,
+    headless: truthy(env.VELTORA_HEADLESS),
+    inWindowDialog: truthy(env.VELTORA_IN_WINDOW_DIALOG),
+    browserPath: env.VELTORA_BROWSER || undefined,
+    userDataDir: env.VELTORA_USER_DATA || undefined,
+    apiBaseUrl: env.VELTORA_API_BASE_URL || undefined,
+    apiAppKey: env.VELTORA_API_APP_KEY || undefined,
+    devtoolsPort: truthy(env.VELTORA_DEVTOOLS_PORT)
+  }
+}
+
+export const settings: HostSettings = readSettings()

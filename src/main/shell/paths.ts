@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, readFileSync } from 'node:fs'
+import { homedir, tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { settings } from '../settings.js'
+
+export type PathName = 'userData' | 'downloads' | 'home' | 'temp' | 'appPath' | 'resources'
+
+export const APP_NAME = 'Veltora'
+
+/** Root of the application: the folder that holds package.json (out/main/index.js lives two below it). */
+export function getAppRoot(): string {
+  let dir = dirname(fileURLToPath(import.meta.url))
+  for (let i = 0; i < 6; i++) {
+    if (existsSync(join(dir, 'package.json'))) return dir
+    dir = dirname(dir)
+  }
+  return process.cwd()
+}
+
+function linuxDownloads(home: string): string {
+  try {
+    const out = execFileSync('xdg-user-dir', ['DOWNLOAD'], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    if (out && out !== home) return out
+  } catch {
+    /* xdg-user-dir is optional */
+  }
+  return join(home, 'Downloads')
+}
+
+function defaultUserData(home: string): string {
+  switch (process.platform) {
+    case 'darwin':
+      return join(home, 'Library', 'Application Support', APP_NAME)
+    case 'win32':
+      return join(process.env.APPDATA || join(home, 'AppData', 'Roaming'), APP_NAME)
+    default:
+      return join(process.env.XDG_CONFIG_HOME || join(home, '.config'), APP_NAME)
+  }
+}
+
+const cache = new Map<PathName, string>()
+
+/** The application's folders, as a desktop shell names them. */
+export function getPath(name: PathName): string {
+  const hit = cache.get(name)
+  if (hit) return hit
+  const home = homedir()
+  let value: string
+  switch (name) {
+    case 'home':
+      value = home
+      break
+    case 'temp':
+      value = tmpdir()
+      break
+    case 'userData':
+      value = settings.userDataDir ? resolve(settings.userDataDir) : defaultUserData(home)
+      break
+    case 'downloads':
+      value = process.platform === 'linux' ? linuxDownloads(home) : join(home, 'Downloads')
+      break
+    case 'appPath':
+    case 'resources':
+      value = getAppRoot()
+      break
+  }
+  cache.set(name, value)
+  return value
+}
+
+export function getVersion(): string {
+  try {
+    return JSON.parse(readFileSync(join(getAppRoot(), 'package.json'), 'utf8')).version as string
+  } catch {
+    return '0.0.0'
+  }
+}
