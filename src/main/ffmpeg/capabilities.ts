@@ -1,0 +1,4 @@
+// Placeholder until the capability probe lands.
+export function initializeFfmpegCapabilities(): unknown {
+  return undefined
+}

@@ -1,0 +1,2 @@
+// Placeholder: the registration context is built with the shell.
+export type IpcContext = Record<string, unknown>
