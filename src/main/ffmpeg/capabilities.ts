@@ -1,4 +1,208 @@
-// Placeholder until the capability probe lands.
-export function initializeFfmpegCapabilities(): unknown {
-  return undefined
+import { spawnSync } from 'node:child_process'
+import { getFfmpegPath } from './paths.js'
+
+export interface FfmpegCapabilities {
+  audioInputExtensions: string[]
+  videoInputExtensions: string[]
+  audioOutputFormats: string[]
+  source: 'ffmpeg' | 'fallback'
+  checkedAt: number
+}
+
+export const DEFAULT_AUDIO_INPUT_EXTENSIONS: readonly string[] = [
+  'mp3', 'wav', 'flac', 'ogg', 'opus', 'aac', 'm4a', 'm4b', 'm4r', 'webm', 'caf', 'wma', 'amr'
+]
+
+export const DEFAULT_VIDEO_INPUT_EXTENSIONS: readonly string[] = [
+  'mp4', 'mov', 'm4v', 'mkv', 'webm', 'avi', 'flv', 'wmv', 'ts', 'mts', 'm2ts', 'mxf', 'vob', 'ifo', 'ogv',
+  'rmvb', 'rm', '3gp', '3g2', 'asf', 'divx', 'f4v', 'swf'
+]
+
+export const DEFAULT_AUDIO_OUTPUT_FORMATS: readonly string[] = ['mp3', 'wav', 'flac', 'ogg', 'amr', 'aac', 'wma']
+
+const MP4_FAMILY = ['mov', 'mp4', 'm4a', '3gp', '3g2', 'mj2']
+const MATROSKA = ['matroska', 'webm']
+
+/** An extension is readable when ffmpeg lists at least one of its demuxers. */
+export const AUDIO_INPUT_DEMUXER_RULES: Readonly<Record<string, readonly string[]>> = {
+  mp3: ['mp3'],
+  wav: ['wav'],
+  flac: ['flac'],
+  ogg: ['ogg'],
+  opus: ['opus', 'ogg'],
+  aac: ['aac', 'adts'],
+  m4a: MP4_FAMILY,
+  m4b: MP4_FAMILY,
+  m4r: MP4_FAMILY,
+  webm: MATROSKA,
+  caf: ['caf'],
+  wma: ['asf'],
+  amr: ['amr', 'amrnb', 'amrwb']
+}
+
+export const VIDEO_INPUT_DEMUXER_RULES: Readonly<Record<string, readonly string[]>> = {
+  mp4: MP4_FAMILY,
+  mov: MP4_FAMILY,
+  m4v: MP4_FAMILY,
+  '3gp': MP4_FAMILY,
+  '3g2': MP4_FAMILY,
+  mkv: MATROSKA,
+  webm: MATROSKA,
+  avi: ['avi'],
+  divx: ['avi'],
+  flv: ['flv'],
+  wmv: ['asf'],
+  asf: ['asf'],
+  ts: ['mpegts'],
+  mts: ['mpegts'],
+  m2ts: ['mpegts'],
+  mxf: ['mxf'],
+  vob: ['mpeg'],
+  ifo: ['mpeg'],
+  ogv: ['ogg'],
+  rmvb: ['rm'],
+  rm: ['rm'],
+  f4v: ['f4v', 'flv'],
+  swf: ['swf']
+}
+
+export interface AudioOutputRule {
+  muxers: readonly string[]
+  /** Empty: no encoder is required. */
+  encoders: readonly string[]
+}
+
+/** An output format is writable when ffmpeg lists one of its muxers and, where given, one of its encoders. */
+export const AUDIO_OUTPUT_RULES: Readonly<Record<string, AudioOutputRule>> = {
+  mp3: { muxers: ['mp3'], encoders: ['libmp3lame', 'mp3'] },
+  wav: { muxers: ['wav'], encoders: [] },
+  flac: { muxers: ['flac'], encoders: ['flac'] },
+  ogg: { muxers: ['ogg'], encoders: [] },
+  amr: { muxers: ['amr'], encoders: ['libopencore_amrnb', 'amr_nb', 'libvo_amrwbenc', 'amr_wb'] },
+  aac: { muxers: ['adts', 'aac'], encoders: ['aac', 'aac_at', 'libfdk_aac'] },
+  wma: { muxers: ['asf'], encoders: ['wmav1', 'wmav2'] }
+}
+
+const DEMUXER_LINE = /^\s*[Dd.]\s+([A-Za-z0-9_,]+)\s/
+const MUXER_LINE = /^\s*[Ee.]\s+([A-Za-z0-9_,]+)\s/
+const AUDIO_ENCODER_LINE = /^\s*[Aa][.A-Za-z]{5}\s+([A-Za-z0-9_]+)\s/
+
+function linesOf(text: string): string[] {
+  return text.split(/\r?\n/).map((line) => line.trimEnd())
+}
+
+function namesFrom(text: string, shape: RegExp): Set<string> {
+  const names = new Set<string>()
+  for (const line of linesOf(text)) {
+    const match = shape.exec(line)
+    if (!match) continue
+    for (const part of match[1].split(',')) {
+      const name = part.trim().toLowerCase()
+      if (name) names.add(name)
+    }
+  }
+  return names
+}
+
+/** Names from the output of "ffmpeg -hide_banner -demuxers". */
+export function parseDemuxerNames(text: string): Set<string> {
+  return namesFrom(text, DEMUXER_LINE)
+}
+
+/** Names from the output of "ffmpeg -hide_banner -muxers". */
+export function parseMuxerNames(text: string): Set<string> {
+  return namesFrom(text, MUXER_LINE)
+}
+
+/** Audio encoder names from the output of "ffmpeg -hide_banner -encoders". */
+export function parseAudioEncoderNames(text: string): Set<string> {
+  return namesFrom(text, AUDIO_ENCODER_LINE)
+}
+
+const anyOf = (names: readonly string[], set: Set<string>): boolean => names.some((name) => set.has(name))
+
+function orDefault(list: string[], defaults: readonly string[]): string[] {
+  return list.length > 0 ? list : [...defaults]
+}
+
+/** The capability record from the three probe outputs; an empty list falls back to its default list. */
+export function buildCapabilities(
+  outputs: { demuxers: string; muxers: string; encoders: string },
+  now: number = Date.now()
+): FfmpegCapabilities {
+  const demuxers = parseDemuxerNames(outputs.demuxers)
+  const muxers = parseMuxerNames(outputs.muxers)
+  const encoders = parseAudioEncoderNames(outputs.encoders)
+  const audioInputExtensions = DEFAULT_AUDIO_INPUT_EXTENSIONS.filter((ext) =>
+    anyOf(AUDIO_INPUT_DEMUXER_RULES[ext] ?? [], demuxers)
+  )
+  const videoInputExtensions = DEFAULT_VIDEO_INPUT_EXTENSIONS.filter((ext) =>
+    anyOf(VIDEO_INPUT_DEMUXER_RULES[ext] ?? [], demuxers)
+  )
+  const audioOutputFormats = DEFAULT_AUDIO_OUTPUT_FORMATS.filter((format) => {
+    const rule = AUDIO_OUTPUT_RULES[format]
+    if (!rule || !anyOf(rule.muxers, muxers)) return false
+    return rule.encoders.length === 0 || anyOf(rule.encoders, encoders)
+  })
+  return {
+    audioInputExtensions: orDefault(audioInputExtensions, DEFAULT_AUDIO_INPUT_EXTENSIONS),
+    videoInputExtensions: orDefault(videoInputExtensions, DEFAULT_VIDEO_INPUT_EXTENSIONS),
+    audioOutputFormats: orDefault(audioOutputFormats, DEFAULT_AUDIO_OUTPUT_FORMATS),
+    source: 'ffmpeg',
+    checkedAt: now
+  }
+}
+
+export function fallbackCapabilities(now: number = Date.now()): FfmpegCapabilities {
+  return {
+    audioInputExtensions: [...DEFAULT_AUDIO_INPUT_EXTENSIONS],
+    videoInputExtensions: [...DEFAULT_VIDEO_INPUT_EXTENSIONS],
+    audioOutputFormats: [...DEFAULT_AUDIO_OUTPUT_FORMATS],
+    source: 'fallback',
+    checkedAt: now
+  }
+}
+
+// A hung program must not hold start-up forever; a listing takes well under a second.
+const PROBE_TIMEOUT_MS = 15_000
+
+function listWith(binary: string, flag: string): string {
+  const run = spawnSync(binary, ['-hide_banner', flag], {
+    encoding: 'utf8',
+    windowsHide: true,
+    shell: false,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    timeout: PROBE_TIMEOUT_MS,
+    maxBuffer: 16 * 1024 * 1024
+  })
+  if (run.error || run.status !== 0) {
+    throw new Error('Failed to probe ffmpeg capabilities', { cause: run.error })
+  }
+  return run.stdout
+}
+
+/** The probe: three synchronous runs of ffmpeg, one after the other. */
+export function detectCapabilities(binary: string = getFfmpegPath()): FfmpegCapabilities {
+  const demuxers = listWith(binary, '-demuxers')
+  const muxers = listWith(binary, '-muxers')
+  const encoders = listWith(binary, '-encoders')
+  return buildCapabilities({ demuxers, muxers, encoders })
+}
+
+let cached: FfmpegCapabilities | undefined
+
+/** The capabilities of this process, probed at the first call; never fails (falls back to the defaults). */
+export function initializeFfmpegCapabilities(): FfmpegCapabilities {
+  if (cached) return cached
+  try {
+    cached = detectCapabilities()
+  } catch (error) {
+    console.warn('[ffmpeg] probe capabilities failed, fallback to defaults', error)
+    cached = fallbackCapabilities()
+  }
+  return cached
+}
+
+export function getFfmpegCapabilities(): FfmpegCapabilities {
+  return cached ?? initializeFfmpegCapabilities()
 }

@@ -1,0 +1,7 @@
+export * from './paths.js'
+export * from './capabilities.js'
+export * from './errors.js'
+export * from './progress.js'
+export * from './runner.js'
+export * from './runtime.js'
+export * from './audioInfoService.js'

@@ -1,0 +1,153 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createFfmpegError, createFfprobeError, type FfmpegCliError } from './errors.js'
+import { getFfmpegPath, getFfprobePath } from './paths.js'
+import { LineSplitter, parseDurationFromLine, parseFfmpegProgressLine } from './progress.js'
+
+export interface FfmpegProgress {
+  timemark: string
+  /** Absent while no positive duration is known. */
+  percent?: number
+  rawLine: string
+}
+
+export interface RunFfmpegOptions {
+  args: string[]
+  onProgress?: (progress: FfmpegProgress) => void
+  /** Every non-empty error-stream line, before it is examined for duration and progress. */
+  onStderrLine?: (line: string) => void
+  /** Duration (seconds) that progress is measured against; when absent, the first positive "Duration:". */
+  inputDurationSeconds?: number
+}
+
+export interface FfmpegRunResult {
+  code: 0
+  signal: null
+  stderr: string
+}
+
+export interface FfprobeRunResult extends FfmpegRunResult {
+  stdout: string
+}
+
+export interface RunningCommand {
+  process: ChildProcess
+  /** Sends SIGTERM unless a signal has already been sent to the process. */
+  stop: () => void
+  /** Completes when the process exits with status 0; fails with an FfmpegCliError otherwise. */
+  done: Promise<FfmpegRunResult>
+}
+
+/** Sends SIGTERM to a child that is still running and has not been signalled yet; true when sent. */
+export function terminateProcess(child: ChildProcess | null | undefined): boolean {
+  if (!child || child.killed || child.exitCode !== null || child.signalCode !== null) return false
+  return child.kill('SIGTERM')
+}
+
+/** Starts ffmpeg at once; the caller awaits `done`. Throws at once on an unsupported platform. */
+export function runFfmpeg(options: RunFfmpegOptions): RunningCommand {
+  const binaryPath = getFfmpegPath()
+  const args = [...options.args]
+  const child = spawn(binaryPath, args, {
+    shell: false,
+    windowsHide: true,
+    // No standard input, so ffmpeg can never wait for the keyboard.
+    stdio: ['ignore', 'ignore', 'pipe']
+  })
+
+  let stderr = ''
+  let duration = options.inputDurationSeconds
+  const splitter = new LineSplitter()
+
+  const handleLine = (raw: string): void => {
+    const line = raw.trimEnd()
+    if (!line) return
+    options.onStderrLine?.(line)
+    if (duration === undefined) {
+      const found = parseDurationFromLine(line)
+      if (found !== undefined && found > 0) duration = found
+    }
+    const parsed = parseFfmpegProgressLine(line, duration)
+    if (parsed) options.onProgress?.({ timemark: parsed.timemark, percent: parsed.percent, rawLine: line })
+  }
+
+  const done = new Promise<FfmpegRunResult>((resolve, reject) => {
+    let settled = false
+    const fail = (error: FfmpegCliError): void => {
+      if (settled) return
+      settled = true
+      reject(error)
+    }
+    child.stderr?.setEncoding('utf8')
+    child.stderr?.on('data', (chunk: string) => {
+      stderr += chunk
+      for (const line of splitter.push(chunk)) handleLine(line)
+    })
+    child.on('error', (cause) => {
+      // Only a start failure ends the run here; other errors are followed by 'close'.
+      if (child.pid !== undefined) return
+      fail(createFfmpegError({ code: null, signal: null, stderr, args, binaryPath, cause }))
+    })
+    child.on('close', (code, signal) => {
+      if (settled) return
+      handleLine(splitter.flush())
+      if (code === 0) {
+        settled = true
+        resolve({ code: 0, signal: null, stderr })
+        return
+      }
+      fail(createFfmpegError({ code, signal, stderr, args, binaryPath }))
+    })
+  })
+  // A caller that only stops the run must not see an unhandled rejection.
+  done.catch(() => {})
+
+  return { process: child, stop: () => void terminateProcess(child), done }
+}
+
+/** Runs ffprobe with both streams piped; fails with an FfprobeCliError unless it exits with status 0. */
+export function runFfprobe(argList: string[]): Promise<FfprobeRunResult> {
+  const binaryPath = getFfprobePath()
+  const args = [...argList]
+  return new Promise<FfprobeRunResult>((resolve, reject) => {
+    const child = spawn(binaryPath, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    let stdout = ''
+    let stderr = ''
+    let settled = false
+    child.stdout?.setEncoding('utf8')
+    child.stderr?.setEncoding('utf8')
+    child.stdout?.on('data', (chunk: string) => {
+      stdout += chunk
+    })
+    child.stderr?.on('data', (chunk: string) => {
+      stderr += chunk
+    })
+    child.on('error', (cause) => {
+      if (child.pid !== undefined || settled) return
+      settled = true
+      reject(createFfprobeError({ code: null, signal: null, stderr, args, binaryPath, cause }))
+    })
+    child.on('close', (code, signal) => {
+      if (settled) return
+      settled = true
+      if (code === 0) resolve({ code: 0, signal: null, stdout, stderr })
+      else reject(createFfprobeError({ code, signal, stderr, args, binaryPath }))
+    })
+  })
+}
+
+/** Runs ffprobe and parses its whole output as JSON. */
+export async function runFfprobeJson<T = unknown>(args: string[]): Promise<T> {
+  const result = await runFfprobe(args)
+  try {
+    return JSON.parse(result.stdout) as T
+  } catch (cause) {
+    throw createFfprobeError({
+      code: result.code,
+      signal: result.signal,
+      stderr: `${result.stderr}\n${result.stdout}`,
+      args,
+      binaryPath: getFfprobePath(),
+      cause
+    })
+  }
+}

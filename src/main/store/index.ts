@@ -1,0 +1,2 @@
+export * from './appStore.js'
+export * from './history.js'

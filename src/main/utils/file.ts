@@ -1,0 +1,108 @@
+import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { basename, dirname, extname, join, resolve } from 'node:path'
+import { getTmpdirPath, getTmpdir } from './tmpdir.js'
+
+/** Size text: "<k>kb" below 1024 KB, else "<x.xx>m"; "" when the file cannot be read. */
+export function formatFileSize(bytes: number): string {
+  const kb = Math.floor(bytes / 1024)
+  return kb < 1024 ? `${kb}kb` : `${(kb / 1024).toFixed(2)}m`
+}
+
+export function getFileSize(path: string): string {
+  try {
+    return formatFileSize(statSync(path).size)
+  } catch {
+    return ''
+  }
+}
+
+/** Last component of a path; "" for an empty path. */
+export function getFilename(path: string): string {
+  return path ? basename(path) : ''
+}
+
+/** Extension of the last component, lower case, without the dot ("" when none; a leading dot does not count). */
+export function getFileSuffix(path: string): string {
+  return extname(getFilename(path)).slice(1).toLowerCase()
+}
+
+/** A file name without its extension (a name without extension stays whole). */
+export function stripExtension(filename: string): string {
+  const ext = extname(filename)
+  return ext ? filename.slice(0, -ext.length) : filename
+}
+
+/**
+ * Reduces a name to one safe path component: no separators, no control characters, not "." or "..".
+ * Returns the fallback when nothing usable is left.
+ */
+export function toSafeFileComponent(name: string, fallback = 'file'): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = name.replace(/[\\/\u0000-\u001f]/g, '_').trim()
+  if (!cleaned || cleaned === '.' || cleaned === '..') return fallback
+  return cleaned
+}
+
+/** Whether anything (a file or a folder) exists at the path; never fails. */
+export function checkFileExist(path: string): boolean {
+  try {
+    return typeof path === 'string' && path.length > 0 && existsSync(path)
+  } catch {
+    return false
+  }
+}
+
+/** Creates the folder with its parents when nothing exists at that path. */
+export function initOutputFolder(folder: string): void {
+  if (!existsSync(folder)) mkdirSync(folder, { recursive: true })
+}
+
+// Names handed out whose files do not exist yet. Two requests that ask for the same name before either has
+// written its file would otherwise get the same name. A reservation ends when its file appears (the file
+// system guards the name from then on), when it is released, or after a while for a run that never wrote.
+const RESERVATION_MS = 5 * 60 * 1000
+const reserved = new Map<string, number>()
+
+function isTaken(candidate: string, now: number): boolean {
+  if (existsSync(candidate)) {
+    reserved.delete(candidate)
+    return true
+  }
+  const at = reserved.get(candidate)
+  if (at === undefined) return false
+  if (now - at > RESERVATION_MS) {
+    reserved.delete(candidate)
+    return false
+  }
+  return true
+}
+
+/**
+ * The first free path among the wanted path, then "<name>(1)<ext>", "<name>(2)<ext>", … in its folder,
+ * which is created first. The name is reserved until its file exists.
+ */
+export function getUniqueFilePath(wanted: string): string {
+  const target = resolve(wanted)
+  const dir = dirname(target)
+  if (dir === resolve(getTmpdirPath())) getTmpdir()
+  else mkdirSync(dir, { recursive: true })
+  const file = basename(target)
+  const ext = extname(file)
+  const name = ext ? file.slice(0, -ext.length) : file
+  const now = Date.now()
+  let candidate = target
+  for (let n = 1; isTaken(candidate, now); n++) candidate = join(dir, `${name}(${n})${ext}`)
+  reserved.set(candidate, now)
+  return candidate
+}
+
+/** Gives a reserved name back (for a run that failed before writing its file). */
+export function releaseUniqueFilePath(path: string): void {
+  reserved.delete(resolve(path))
+}
+
+/** "<action>-<name>", unless the name already holds the action (without "\" and "/"). */
+export function appendActionName(name: string, action: string): string {
+  const cleaned = action.replace(/[\\/]/g, '')
+  return name.includes(cleaned) ? name : `${cleaned}-${name}`
+}

@@ -1,0 +1,3 @@
+export * from './tmpdir.js'
+export * from './file.js'
+export * from './version.js'

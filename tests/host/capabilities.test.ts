@@ -1,0 +1,65 @@
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { detectCapabilities, getFfmpegCapabilities, initializeFfmpegCapabilities } from '../../src/main/ffmpeg/capabilities.js'
+import { makeStandIn, makeTempDir } from './helpers.js'
+
+const binaries = vi.hoisted(() => ({ ffmpeg: '/nonexistent/ffmpeg' }))
+vi.mock('../../src/main/ffmpeg/paths.js', () => ({ getFfmpegPath: () => binaries.ffmpeg }))
+
+const temp = makeTempDir()
+afterAll(() => temp.remove())
+
+async function realFfmpegPath(): Promise<string> {
+  const actual = await vi.importActual<typeof import('../../src/main/ffmpeg/paths.js')>('../../src/main/ffmpeg/paths.js')
+  return actual.getFfmpegPath()
+}
+
+describe('capability probe', () => {
+  // Runs first: the cache of this process is still empty.
+  it('falls back to the default lists once, with one warning, when ffmpeg is missing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const first = initializeFfmpegCapabilities()
+    expect(first.source).toBe('fallback')
+    expect(first.audioInputExtensions).toHaveLength(13)
+    expect(first.videoInputExtensions).toHaveLength(23)
+    expect(first.audioOutputFormats).toEqual(['mp3', 'wav', 'flac', 'ogg', 'amr', 'aac', 'wma'])
+    const second = initializeFfmpegCapabilities()
+    expect(getFfmpegCapabilities()).toBe(first)
+    expect(second.checkedAt).toBe(first.checkedAt)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn).toHaveBeenCalledWith('[ffmpeg] probe capabilities failed, fallback to defaults', expect.any(Error))
+    warn.mockRestore()
+  })
+
+  it('runs the three listings with their exact arguments', () => {
+    const standIn = makeStandIn(temp.dir, 'lister')
+    standIn.plan({ stdout: ' D  mp3   MP2/3\n  E mp3   MP3\n A..... libmp3lame  MP3\n' })
+    const caps = detectCapabilities(standIn.path)
+    expect(standIn.calls()).toEqual([
+      ['-hide_banner', '-demuxers'],
+      ['-hide_banner', '-muxers'],
+      ['-hide_banner', '-encoders']
+    ])
+    expect(caps).toMatchObject({ audioOutputFormats: ['mp3'], source: 'ffmpeg' })
+  })
+
+  it('fails when a listing exits with another status', () => {
+    const standIn = makeStandIn(temp.dir, 'broken')
+    standIn.plan({ exitCode: 1 })
+    expect(() => detectCapabilities(standIn.path)).toThrow('Failed to probe ffmpeg capabilities')
+    const notProgram = join(temp.dir, 'not-a-program')
+    writeFileSync(notProgram, 'text')
+    expect(() => detectCapabilities(notProgram)).toThrow('Failed to probe ffmpeg capabilities')
+  })
+
+  it('reads the formats of the installed ffmpeg', async () => {
+    const caps = detectCapabilities(await realFfmpegPath())
+    expect(caps.source).toBe('ffmpeg')
+    expect(caps.audioInputExtensions).toEqual(expect.arrayContaining(['mp3', 'wav', 'flac', 'm4a', 'amr']))
+    expect(caps.videoInputExtensions).toEqual(expect.arrayContaining(['mp4', 'mkv', 'ts', 'avi']))
+    // Debian's build has no AMR encoder
+    expect(caps.audioOutputFormats).toEqual(['mp3', 'wav', 'flac', 'ogg', 'aac', 'wma'])
+    expect(caps.checkedAt).toBeLessThanOrEqual(Date.now())
+  })
+})
