@@ -1,9 +1,13 @@
-// Placeholder until the local assistant service lands.
-export interface AgentServiceHandle {
-  descriptor: unknown
-  stop(): Promise<void>
-}
-
-export async function startAgentService(): Promise<AgentServiceHandle> {
-  throw new Error('agent service not built yet')
-}
+/** The local agent service: loopback HTTP for AI assistants on this machine. */
+export { startAgentService, createRequestHandler, readJsonBody, writeJson, serializeError, hasValidToken } from './server.js'
+export type { AgentServiceHandle, StartAgentServiceOptions, AgentRequestHandlerOptions, AgentUserView } from './server.js'
+export {
+  agentDescriptorPath,
+  descriptorDirectory,
+  getAgentDescriptorPath,
+  getDescriptorDirectory,
+  removeOwnedDescriptor,
+  type AgentDescriptor
+} from './descriptor.js'
+export * from './contract/index.js'
+export { executeAgentCommand } from './executor.js'

@@ -1,2 +1,47 @@
+import {
+  checkForUpdate,
+  getLatestVersion,
+  loginWithCode,
+  logoutAuth,
+  refreshAuthUserProfile,
+  sendLoginCode,
+  statis,
+  submitFeedback
+} from '../api/index.js'
+import { ipcMain } from '../shell/index.js'
+
+/** What the service channels need of the channel registry. */
+export interface ServiceHandlerRegistry {
+  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void
+}
+
+/** The service calls behind the channels (the shared services of the host by default). */
+export const systemServiceCalls = {
+  sendLoginCode,
+  loginWithCode,
+  refreshAuthUserProfile,
+  logoutAuth,
+  submitFeedback,
+  submitStatis: statis.submit,
+  getLatestVersion,
+  checkForUpdate
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
 /** Registers the system group's handlers that call the maker's service. */
-export function registerSystemServiceHandlers(): void {}
+export function registerSystemServiceHandlers(
+  registry: ServiceHandlerRegistry = ipcMain,
+  calls: typeof systemServiceCalls = systemServiceCalls
+): void {
+  registry.handle('submitFeedback', (_event, feedback: unknown, contact: unknown) =>
+    calls.submitFeedback(text(feedback), text(contact))
+  )
+  registry.handle('sendLoginCode', (_event, phone: unknown) => calls.sendLoginCode(text(phone)))
+  registry.handle('loginWithCode', (_event, loginId: unknown, code: unknown) => calls.loginWithCode(text(loginId), text(code)))
+  registry.handle('getAuthUser', () => calls.refreshAuthUserProfile())
+  registry.handle('logoutAuth', () => calls.logoutAuth())
+  registry.handle('getLatestVersion', () => calls.getLatestVersion())
+  registry.handle('checkForUpdate', () => calls.checkForUpdate())
+  registry.handle('submitStatis', (_event, page: unknown) => calls.submitStatis(text(page)))
+}

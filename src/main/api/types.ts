@@ -1,0 +1,86 @@
+/** Records exchanged with the maker's service and passed on to the page. */
+
+/** The record that every reply of the maker's service carries in its body. */
+export interface ServiceResponse<T = any> {
+  /** 0 on success; any other value is a failure. */
+  code: number
+  data?: T | null
+  msg?: string
+  error?: string
+}
+
+/** The signed-in user. */
+export interface AuthUser {
+  /** The service's record id; 0 when unknown. */
+  id: number
+  /** Never empty in a stored user. */
+  userId: string
+  userPhone: string
+  appleId: string | null
+  /** The login token, a secret: never logged. Never empty in a stored user. */
+  userToken: string
+  nickName: string
+  avatar: string
+  email: string | null
+}
+
+/** What the signature needs of the signed-in user. */
+export interface SignedInUserHeaders {
+  userId: string
+  userToken: string
+}
+
+/** Body of a usage report. */
+export interface StatisPayload {
+  page: string
+  system: string
+  version: string
+  channel: string
+  firstUsage: boolean
+  firstUsageToday: boolean
+}
+
+export interface UpdateCheckResult {
+  needUpdate: boolean
+  latestVersion: string
+  localVersion: string
+}
+
+/** Early progress of a cloud task, as the page shows it. */
+export interface CloudTaskProgress {
+  stage: 'uploading' | 'creating'
+  /** 0 to 100; always 100 while creating. */
+  progress: number
+  description: string
+}
+
+export type CloudTaskProgressReporter = (progress: CloudTaskProgress) => void
+
+/** Temporary object-storage credentials of "/task/baidu/tst". */
+export interface UploadCredentials {
+  accessKeyId: string
+  secretAccessKey: string
+  sessionToken: string
+}
+
+/** A task as "/task/create1" and "/task/info/list1" describe it; the cloud tasks read these fields. */
+export interface CloudTaskRecord {
+  id?: number
+  taskId?: string
+  taskType?: number
+  taskStatus?: number | string
+  errorMsg?: string | null
+  taskRemarks?: string | null
+  taskInput?: unknown
+  taskOutput?: unknown
+  outputUrl?: unknown
+  createTime?: unknown
+  finishTime?: unknown
+  [key: string]: unknown
+}
+
+/** Body of "/task/create1". */
+export interface CloudTaskCreateRequest {
+  taskType: number
+  taskInput: unknown
+}
