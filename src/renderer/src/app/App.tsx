@@ -1,0 +1,110 @@
+/**
+ * The application root: the router on hash locations with the route table, the global file-drop overlay,
+ * the login dialog and the toast host, and the start-up work that runs once per page load.
+ */
+import { Suspense, useEffect } from 'react'
+import { HashRouter } from 'react-router'
+import { toast, Toaster } from 'sonner'
+import { AuthDialog } from '@/components/auth/AuthDialog'
+import { useGlobalShortcuts } from '@/hooks/useGlobalShortcuts'
+import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
+import { syncOutputFormatsWithHost } from '@/stores/output'
+import { useThemeSettings } from '@/stores/theme'
+import { useAppUpdateSettings } from '@/stores/update'
+import type { AuthUser } from '@/ipc'
+import { AppRoutes } from './AppRoutes'
+import { GlobalFileDragOverlay } from './GlobalFileDragOverlay'
+import { HOME_PAGE } from './constants'
+
+// Once-per-page-load guards. They live as long as the page, not as long as a mount of the root: mounting
+// `App` again in the same page load does not repeat the guarded work.
+let hasCheckedUpdateOnStartup = false
+let hasSyncedFfmpegCapabilities = false
+let hasShownStartupUpdateToast = false
+
+export const UPDATE_NOTICE_ACTION_LABEL = '前往官网'
+
+export function updateNoticeText(latestVersion: string): string {
+  return `发现新版本 ${latestVersion}，请前往官网下载安装`
+}
+
+function openHomePage(): void {
+  window.bridge.invoke('openUrl', HOME_PAGE).catch(() => {})
+}
+
+function showUpdateNotice(latestVersion: string): void {
+  toast(updateNoticeText(latestVersion), {
+    action: { label: UPDATE_NOTICE_ACTION_LABEL, onClick: openHomePage }
+  })
+}
+
+/** Shown instead of the routes while a page's code is still loading. */
+export function RouteLoading() {
+  return (
+    <div className="flex h-screen w-full items-center justify-center bg-white text-xs text-slate-500 dark:bg-slate-950 dark:text-slate-400">
+      正在加载工作台...
+    </div>
+  )
+}
+
+function ToastHost() {
+  const theme = useThemeSettings((state) => state.resolved)
+  return (
+    <Toaster
+      position="top-right"
+      theme={theme}
+      toastOptions={{
+        classNames: {
+          toast: 'border-slate-200! dark:border-slate-700!',
+          title: 'text-sm! font-medium!',
+          description: 'text-xs! text-slate-500! dark:text-slate-400!',
+          success: 'border-rose-300! [&_[data-icon]]:text-rose-500!',
+          error: 'border-red-300! [&_[data-icon]]:text-red-500!',
+          warning: 'border-amber-300! [&_[data-icon]]:text-amber-500!',
+          info: 'border-slate-200! dark:border-slate-700!'
+        }
+      }}
+    />
+  )
+}
+
+export function App() {
+  useGlobalShortcuts()
+
+  useEffect(() => {
+    if (!hasCheckedUpdateOnStartup) {
+      hasCheckedUpdateOnStartup = true
+      void useAppUpdateSettings.getState().checkForUpdate({ source: 'startup' })
+    }
+    void useAuthStore.getState().hydrateFromMain()
+    const removeAuthListener = window.bridge.on(AUTH_USER_UPDATED_EVENT, (user: AuthUser | null) => {
+      useAuthStore.getState().setUser(user ?? null)
+    })
+    if (!hasSyncedFfmpegCapabilities) {
+      hasSyncedFfmpegCapabilities = true
+      void syncOutputFormatsWithHost()
+    }
+    return removeAuthListener
+  }, [])
+
+  const needUpdate = useAppUpdateSettings((state) => state.needUpdate)
+  const latestVersion = useAppUpdateSettings((state) => state.latestVersion)
+  useEffect(() => {
+    if (!needUpdate || hasShownStartupUpdateToast) return
+    hasShownStartupUpdateToast = true
+    showUpdateNotice(latestVersion)
+  }, [needUpdate, latestVersion])
+
+  return (
+    <HashRouter>
+      <Suspense fallback={<RouteLoading />}>
+        <AppRoutes />
+      </Suspense>
+      <GlobalFileDragOverlay />
+      <AuthDialog />
+      <ToastHost />
+    </HashRouter>
+  )
+}
+
+export default App

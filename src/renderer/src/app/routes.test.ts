@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { featureRouteConfigs, sidebarRouteConfigs } from './featureRegistry'
+import { flatRoutes, flattenRoutes, matchRouteByPath, withMeta, type AppRoute } from './routes'
+
+describe('flat route table', () => {
+  it('has 49 entries: home, the sidebar pages, the features, the legacy address and the catch-all', () => {
+    expect(flatRoutes).toHaveLength(49)
+    expect(flatRoutes.map((r) => r.path)).toEqual([
+      '/',
+      ...sidebarRouteConfigs.map((s) => `/${s.key}`),
+      ...featureRouteConfigs.map((f) => f.path),
+      '/fileTransformerSetting',
+      '/*'
+    ])
+    expect(flatRoutes[0]).toMatchObject({ path: '/', key: 'home' })
+    expect(flatRoutes[1].path).toBe('/all')
+    expect(flatRoutes[7].path).toBe('/feedback')
+    expect(flatRoutes[48]).toEqual({ path: '/*', key: 'all', meta: { routeKey: 'all' } })
+  })
+
+  it('joins child paths: absolute children stay, slashes collapse, pathless routes pass their parent on', () => {
+    const tree: AppRoute[] = [
+      withMeta(
+        {
+          path: '/a/',
+          children: [
+            withMeta({ path: 'b' }, { routeKey: 'b' }),
+            withMeta({ path: '/abs' }, { routeKey: 'abs' }),
+            { path: 'no-meta', children: [withMeta({ path: 'c//d' }, { routeKey: 'cd' })] },
+            { index: true, element: null }
+          ]
+        },
+        { routeKey: 'a' }
+      )
+    ]
+    expect(flattenRoutes(tree).map((r) => [r.path, r.key])).toEqual([
+      ['/a/', 'a'],
+      ['/a/b', 'b'],
+      ['/abs', 'abs'],
+      ['/a/c/d', 'cd']
+    ])
+  })
+})
+
+describe('matchRouteByPath', () => {
+  it.each<[string, { key: string; title?: string } | undefined]>([
+    ['/', { key: 'home' }],
+    ['/all', { key: 'all' }],
+    ['/history', { key: 'history' }],
+    ['/audioCutter', { key: 'audioCutter', title: '剪切' }],
+    ['/videoToText', { key: 'videoToText', title: '视频提取文字' }],
+    ['/fileTransformerSetting', { key: 'fileTransformer', title: '格式转换' }],
+    ['/audioCutter/', undefined],
+    ['/AudioCutter', undefined],
+    ['/audioCutter?x=1', undefined],
+    ['/nowhere', undefined],
+    ['', undefined]
+  ])('%j', (path, expected) => {
+    const entry = matchRouteByPath(path)
+    if (!expected) {
+      expect(entry).toBeUndefined()
+      return
+    }
+    expect(entry?.key).toBe(expected.key)
+    expect(entry?.meta.title).toBe(expected.title)
+  })
+})

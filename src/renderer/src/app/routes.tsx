@@ -1,0 +1,116 @@
+/**
+ * The route table of the application and the lookup of a route's meta by its exact path.
+ *
+ * "/" is the home layout with the sidebar pages as children (its index redirects to "/all"); every
+ * feature is a full-window route "/<key>" outside that layout; the older address "/fileTransformerSetting"
+ * redirects to "/fileTransformer"; any other path redirects to "/all". Redirects replace the history entry.
+ */
+import { createElement, type ReactNode } from 'react'
+import { Navigate, type RouteObject } from 'react-router'
+import { featureRouteConfigs, HomePage, sidebarRouteConfigs, type LazyPage } from './featureRegistry'
+
+/** Attached to every route: the key reported to the usage statistics and, on feature routes, the title. */
+export interface RouteMeta {
+  routeKey: string
+  title?: string
+}
+
+/** A route of the table: the router's fields that the table uses plus its meta. */
+export interface AppRoute {
+  path?: string
+  index?: boolean
+  element?: ReactNode
+  meta?: RouteMeta
+  children?: AppRoute[]
+}
+
+/** One entry of the flattened table: absolute path, route key and meta. */
+export interface FlatRoute {
+  path: string
+  key: string
+  meta: RouteMeta
+}
+
+export const ALL_FEATURES_PATH = '/all'
+export const LEGACY_FILE_TRANSFORMER_PATH = '/fileTransformerSetting'
+
+export function withMeta<R extends AppRoute>(route: R, meta: RouteMeta): R & { meta: RouteMeta } {
+  return { ...route, meta }
+}
+
+function pageElement(page: LazyPage): ReactNode {
+  return createElement(page)
+}
+
+function redirectTo(to: string): ReactNode {
+  return createElement(Navigate, { to, replace: true })
+}
+
+export const appRoutes: AppRoute[] = [
+  withMeta(
+    {
+      path: '/',
+      element: pageElement(HomePage),
+      children: [
+        withMeta({ index: true, element: redirectTo(ALL_FEATURES_PATH) }, { routeKey: 'home' }),
+        ...sidebarRouteConfigs.map((config) =>
+          withMeta({ path: config.path, element: pageElement(config.page) }, { routeKey: config.key })
+        )
+      ]
+    },
+    { routeKey: 'home' }
+  ),
+  ...featureRouteConfigs.map((config) =>
+    withMeta({ path: config.path, element: pageElement(config.page) }, { routeKey: config.key, title: config.title })
+  ),
+  withMeta(
+    { path: LEGACY_FILE_TRANSFORMER_PATH, element: redirectTo('/fileTransformer') },
+    { routeKey: 'fileTransformer', title: '格式转换' }
+  ),
+  withMeta({ path: '*', element: redirectTo(ALL_FEATURES_PATH) }, { routeKey: 'all' })
+]
+
+/** The table in the router's own form; each route's meta also rides along as its `handle`. */
+export function toRouteObjects(routes: AppRoute[]): RouteObject[] {
+  return routes.map((route): RouteObject => {
+    if (route.index) return { index: true, element: route.element, handle: route.meta }
+    return {
+      path: route.path,
+      element: route.element,
+      handle: route.meta,
+      children: route.children ? toRouteObjects(route.children) : undefined
+    }
+  })
+}
+
+/** A child path joined to its parent: an absolute child stays; else joined by one "/". */
+function joinPath(parent: string, child: string): string {
+  if (child.startsWith('/')) return child
+  const base = parent.endsWith('/') ? parent.slice(0, -1) : parent
+  return `${base}/${child}`.replace(/\/+/g, '/')
+}
+
+/**
+ * The flat entries of a route tree, depth-first in list order. A route gives an entry only when it has
+ * both a path and a meta; a route without either passes its parent path on to its children.
+ */
+export function flattenRoutes(routes: AppRoute[], parentPath = ''): FlatRoute[] {
+  const out: FlatRoute[] = []
+  for (const route of routes) {
+    if (route.path !== undefined && route.meta) {
+      const path = joinPath(parentPath || '/', route.path)
+      out.push({ path, key: route.meta.routeKey, meta: route.meta })
+      if (route.children) out.push(...flattenRoutes(route.children, path))
+    } else if (route.children) {
+      out.push(...flattenRoutes(route.children, parentPath || '/'))
+    }
+  }
+  return out
+}
+
+export const flatRoutes: readonly FlatRoute[] = Object.freeze(flattenRoutes(appRoutes))
+
+/** The first flat entry whose path equals `path` exactly (case-sensitive, no trailing-slash folding). */
+export function matchRouteByPath(path: string): FlatRoute | undefined {
+  return flatRoutes.find((route) => route.path === path)
+}
