@@ -1,4 +1,26 @@
+import { dialog, ipcMain, type IpcMainInvokeEvent } from '../shell/index.js'
+import { getAudioMetadata } from '../ffmpeg/audioInfoService.js'
+import { applyAudioFiltersInPlace } from '../ffmpeg/inplaceFilterService.js'
+import { updateAudioMetadata } from '../ffmpeg/metadataService.js'
 import type { IpcContext } from './context.js'
+import type { InplaceFilterEntry, UpdateAudioMetadataPayload } from './types.js'
 
-/** Registers the metadata channel group. */
-export function registerMetadataHandlers(_ctx?: IpcContext): void {}
+/** Registers the metadata channel group of the tag editor and the in-place filters. */
+export function registerMetadataHandlers(ctx: IpcContext): void {
+  ipcMain.handle('selectCoverImage', async () => {
+    const result = await dialog.showOpenDialog(ctx.getMainWindow(), {
+      properties: ['openFile'],
+      filters: [{ name: 'Image', extensions: ['jpg', 'jpeg', 'png', 'webp'] }]
+    })
+    return result.canceled ? '' : (result.filePaths[0] ?? '')
+  })
+
+  ipcMain.handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
+
+  ipcMain.handle('updateAudioMetadata', (_event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) => updateAudioMetadata(payload))
+
+  ipcMain.handle('applyAudioFiltersInPlace', async (_event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) => {
+    await applyAudioFiltersInPlace(payload?.files ?? [])
+    return true
+  })
+}

@@ -1,4 +1,136 @@
-import type { IpcContext } from './context.js'
+import { app, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from '../shell/index.js'
+import { blankMusic } from '../ffmpeg/blankMusicService.js'
+import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
+import { getFfmpegInfo } from '../ffmpeg/paths.js'
+import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../ffmpeg/radioSoundService.js'
+import { stopCommand, stopTransform } from '../ffmpeg/runtime.js'
+import { synthesis, transformer } from '../ffmpeg/transformService.js'
+import { clearTmpdir, getTmpdir } from '../utils/index.js'
+import type {
+  ApplyRadioSoundPayload,
+  BlankMusicPayload,
+  SynthesisPayload,
+  TaskProgressMessage,
+  TaskReply,
+  TemporarySynthesisPayload,
+  TransformFile,
+  TransformPayload
+} from './types.js'
 
-/** Registers the task channel group. */
-export function registerTaskHandlers(_ctx?: IpcContext): void {}
+/**
+ * An error as it crosses the bridge inside a message: a plain record with its name and message (and
+ * the exit code and signal of an ffmpeg failure), since an Error object would arrive empty.
+ */
+export function toWireError(error: unknown): Record<string, unknown> {
+  if (error instanceof Error) {
+    const wire: Record<string, unknown> = { name: error.name, message: error.message }
+    const extra = error as Error & { code?: unknown; signal?: unknown }
+    if (extra.code !== undefined) wire.code = extra.code
+    if (extra.signal !== undefined) wire.signal = extra.signal
+    return wire
+  }
+  if (error && typeof error === 'object') return error as Record<string, unknown>
+  return { name: 'Error', message: String(error) }
+}
+
+/** The message with its error made fit for the bridge. */
+export function toWireMessage(message: TaskProgressMessage): TaskProgressMessage {
+  return message.err === undefined ? message : { ...message, err: toWireError(message.err) }
+}
+
+/**
+ * A task channel: the job's messages go to the window that sent the request, on the channel's own
+ * name; when the job fails, a last bare {err} follows.
+ */
+function registerTaskChannel<T>(channel: string, job: (payload: T, reply: TaskReply) => Promise<void>): void {
+  ipcMain.on(channel, (event: IpcMainEvent, payload: T) => {
+    const reply: TaskReply = (message) => event.sender.send(channel, toWireMessage(message))
+    Promise.resolve()
+      .then(() => job(payload, reply))
+      .catch((error) => reply({ err: error }))
+  })
+}
+
+/** Clears what earlier runs left in the cache folder, once per process, before the first preview. */
+async function prepareTemporaryRender(): Promise<void> {
+  await clearTmpdir()
+}
+
+/**
+ * Preview of a transform in the cache folder: resolves with the first done message and fails with
+ * the first failure message (the whole message). Later files keep running unreported.
+ */
+async function generateTemporaryAudio(files: TransformFile[]): Promise<TaskProgressMessage> {
+  await prepareTemporaryRender()
+  return new Promise<TaskProgressMessage>((resolve, reject) => {
+    let settled = false
+    const reply: TaskReply = (message) => {
+      if (settled) return
+      if (message.done) {
+        settled = true
+        resolve(message)
+      } else if (message.err !== undefined) {
+        settled = true
+        reject(toWireMessage(message))
+      }
+    }
+    transformer({ files, outputPath: getTmpdir() }, reply).catch((error) => {
+      if (settled) return
+      settled = true
+      reject(toWireMessage({ done: false, err: error }))
+    })
+  })
+}
+
+/** Preview of a synthesis in the cache folder: the done message, or the run's error. */
+async function generateTemporarySynthesisAudio(payload: TemporarySynthesisPayload): Promise<TaskProgressMessage> {
+  await prepareTemporaryRender()
+  let doneMessage: TaskProgressMessage | undefined
+  await synthesis(
+    {
+      files: payload?.files,
+      ouputPath: getTmpdir(),
+      fileType: payload?.fileType || 'wav',
+      options: payload?.options ?? [],
+      complexFilter: payload?.complexFilter ?? [],
+      audioFilter: payload?.audioFilter ?? [],
+      title: payload?.title ?? ''
+    },
+    (message) => {
+      if (message.done) doneMessage = message
+    }
+  )
+  return doneMessage ?? { done: true }
+}
+
+/**
+ * Registers the task channel group: the ffmpeg task channels, the preview renders, the radio effect,
+ * the stop requests and a few facts about the host.
+ */
+export function registerTaskHandlers(): void {
+  registerTaskChannel<TransformPayload>('transform', transformer)
+  registerTaskChannel<SynthesisPayload>('synthesis', synthesis)
+  registerTaskChannel<BlankMusicPayload>('blankMusic', blankMusic)
+
+  ipcMain.handle('generateTemporaryAudio', (_event: IpcMainInvokeEvent, files: TransformFile[]) => generateTemporaryAudio(files))
+  ipcMain.handle('generateTemporarySynthesisAudio', (_event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
+    generateTemporarySynthesisAudio(payload)
+  )
+  ipcMain.handle('generateTemporaryRadioSoundEffect', (_event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
+    generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav')
+  )
+  ipcMain.handle('applyRadioSoundEffect', (_event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) => applyRadioSoundEffect(payload))
+
+  // The cloud-task channels "runCloudStemTask", "runCloudVocalSynthesisTask" and
+  // "runCloudMusicExtractionTextTask" belong here, between the radio effect and the stop requests;
+  // they forward each progress report to the calling window as their progress event.
+
+  ipcMain.on('stopTransform', () => stopTransform())
+  ipcMain.on('stopCommand', (_event: IpcMainInvokeEvent, name: string) => stopCommand(name))
+
+  ipcMain.handle('getFfmpegCapabilities', () => getFfmpegCapabilities())
+  ipcMain.handle('getInfo', () => getFfmpegInfo())
+  ipcMain.handle('getTmpdir', () => getTmpdir())
+  ipcMain.handle('getVersion', () => app.getVersion())
+  ipcMain.handle('getPlatform', () => process.platform)
+}

@@ -1,0 +1,271 @@
+import { basename, dirname, resolve } from 'node:path'
+import { addHistory } from '../store/index.js'
+import { appendActionName, getFilename, getTmpdir, getUniqueFilePath, releaseUniqueFilePath, stripExtension } from '../utils/index.js'
+import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types.js'
+import { parseDurationFromLine, toSeconds } from './progress.js'
+import { runFfmpeg, type FfmpegProgress } from './runner.js'
+import { holdActiveCommand } from './runtime.js'
+
+/** Output types whose video stream is kept; every other type gets "-vn". */
+const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
+
+/** An output extension from the page must be a plain extension, so it cannot change the path. */
+export const FILE_TYPE_PATTERN = /^[A-Za-z0-9]{1,8}$/
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g
+// eslint-disable-next-line no-control-regex
+const HAS_CONTROL_CHAR = /[\u0000-\u001f\u007f]/
+
+export function assertFileType(fileType: unknown): string {
+  if (typeof fileType !== 'string' || !FILE_TYPE_PATTERN.test(fileType)) {
+    throw new Error(`Invalid output file type: ${JSON.stringify(fileType)}`)
+  }
+  return fileType
+}
+
+/** An output name from the page must already be one plain path component. */
+export function assertOutputName(name: unknown): string {
+  if (
+    typeof name !== 'string' ||
+    name.trim() === '' ||
+    name === '.' ||
+    name === '..' ||
+    /[\\/]/.test(name) ||
+    HAS_CONTROL_CHAR.test(name)
+  ) {
+    throw new Error(`Invalid output name: ${JSON.stringify(name)}`)
+  }
+  return name
+}
+
+/** A title as it may appear inside a file name: without control characters (separators go in appendActionName). */
+export function titleForName(title: string | undefined): string {
+  return (title ?? '').replace(CONTROL_CHARS, '')
+}
+
+/** Base name of a path without its extension. */
+export function baseNameOf(path: string): string {
+  return stripExtension(getFilename(path))
+}
+
+/** <folder>/<file name>, refused unless it is a direct child of the folder. */
+export function resolveInside(folder: string, fileName: string): string {
+  const dir = resolve(folder)
+  const target = resolve(dir, fileName)
+  if (dirname(target) !== dir || basename(target) !== fileName) {
+    throw new Error(`Output path leaves its folder: ${JSON.stringify(fileName)}`)
+  }
+  return target
+}
+
+/** Input paths reach ffmpeg absolute, so a name such as "a:b.wav" or "-x.wav" is read as a file. */
+export function toInputPath(path: unknown): string {
+  if (typeof path !== 'string' || path === '') throw new Error(`Invalid input path: ${JSON.stringify(path)}`)
+  return resolve(path)
+}
+
+/** Shortest plain decimal text of a number (12.5 as "12.5", 3 as "3"), never an exponent. */
+export function formatSeconds(value: number): string {
+  const text = String(value)
+  if (!/e/i.test(text)) return text
+  return value.toFixed(6).replace(/\.?0+$/, '')
+}
+
+/** Arguments of a complex filter: a graph, or a pair of graph and output label. */
+export function buildComplexFilterArgs(list: string[] | undefined): string[] {
+  if (!list || list.length === 0 || !list[0]) return []
+  const label = typeof list[1] === 'string' ? list[1].trim() : ''
+  if (label && list.length === 2 && label.startsWith('[') && label.endsWith(']')) {
+    return ['-filter_complex', list[0], '-map', label]
+  }
+  return ['-filter_complex', list.filter((entry) => entry).join(';')]
+}
+
+/** Arguments of a simple audio filter chain. */
+export function buildAudioFilterArgs(list: string[] | undefined): string[] {
+  const filters = (list ?? []).filter((entry) => entry)
+  return filters.length === 0 ? [] : ['-af', filters.join(',')]
+}
+
+/** "-ss" and "-t" of a cut range, with the length of the output it gives (for the percentage). */
+export function buildCutArgs(cutter: number[] | undefined): { args: string[]; start?: number; length?: number } {
+  if (!cutter || cutter.length === 0) return { args: [] }
+  const [start, end] = cutter
+  const length = end - start
+  const args: string[] = []
+  const hasStart = typeof start === 'number' && Number.isFinite(start)
+  const hasLength = Number.isFinite(length) && length > 0
+  if (hasStart) args.push('-ss', formatSeconds(start))
+  if (hasLength) args.push('-t', formatSeconds(length))
+  return { args, start: hasStart ? start : undefined, length: hasLength ? length : undefined }
+}
+
+/** The full argument list of one run (the output path last). */
+export function buildTransformArgs(
+  inputs: string[],
+  outputFile: string,
+  fileType: string,
+  options: string[],
+  complexFilter: string[],
+  audioFilter: string[],
+  cutter: number[]
+): string[] {
+  const args: string[] = []
+  for (const input of inputs) args.push('-i', input)
+  if (!VIDEO_FILE_TYPES.has(fileType.toLowerCase())) args.push('-vn')
+  args.push(...buildCutArgs(cutter).args)
+  args.push(...buildComplexFilterArgs(complexFilter))
+  args.push(...buildAudioFilterArgs(audioFilter))
+  args.push(...options)
+  args.push(outputFile)
+  return args
+}
+
+/** Starts a history entry without waiting for it; its failure never reaches the run. */
+export function recordHistory(path: string, title: string | undefined): void {
+  Promise.resolve()
+    .then(() => addHistory({ path, title: title ?? '' }))
+    .catch((error) => console.error('add history failed:', error))
+}
+
+/**
+ * Percentages of a run measured against what the output will hold: the cut length when the range
+ * has one, else the input's length from the start of the range.
+ */
+function createPercentMeter(start: number | undefined, length: number | undefined) {
+  if (length !== undefined) return { inputDurationSeconds: length, onStderrLine: undefined, percentOf: (p: FfmpegProgress) => p.percent }
+  if (start === undefined || start <= 0) return { inputDurationSeconds: undefined, onStderrLine: undefined, percentOf: (p: FfmpegProgress) => p.percent }
+  let inputDuration: number | undefined
+  return {
+    inputDurationSeconds: undefined,
+    onStderrLine: (line: string) => {
+      if (inputDuration !== undefined) return
+      const seconds = parseDurationFromLine(line)
+      if (seconds !== undefined && seconds > 0) inputDuration = seconds
+    },
+    percentOf: (p: FfmpegProgress) => {
+      const total = inputDuration === undefined ? 0 : inputDuration - start
+      const seconds = toSeconds(p.timemark)
+      if (!(total > 0) || seconds === undefined) return undefined
+      return Math.min((seconds / total) * 100, 100)
+    }
+  }
+}
+
+/**
+ * One ffmpeg run: output name, argument list, progress messages, history entry. Finishes when the run
+ * has ended and fails with its error. Errors before the run starts send no message.
+ */
+export async function ffmpegTransform(
+  inputs: string | string[],
+  outputFolder: string,
+  fileType: string,
+  options: string[],
+  complexFilter: string[],
+  audioFilter: string[],
+  cutter: number[],
+  reply: TaskReply,
+  title?: string,
+  outputName?: string
+): Promise<void> {
+  const given = Array.isArray(inputs) ? inputs : [inputs]
+  const inputList = given.map(toInputPath)
+  if (inputList.length === 0) throw new Error('No input files')
+  const type = assertFileType(fileType)
+  if (typeof outputFolder !== 'string' || outputFolder === '') throw new Error('Missing output folder')
+  // Messages name the input as the page gave it: the page counts its done messages by that path.
+  const firstInput = given[0]
+
+  let base: string
+  if (outputName) {
+    base = assertOutputName(outputName)
+  } else {
+    base = baseNameOf(inputList[0])
+    const action = titleForName(title)
+    if (action) base = appendActionName(base, action)
+  }
+  const wanted = resolveInside(outputFolder, `${base}.${type}`)
+  const outputFile = getUniqueFilePath(wanted)
+
+  const cut = buildCutArgs(cutter)
+  const args = buildTransformArgs(inputList, outputFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
+  const meter = createPercentMeter(cut.start, cut.length)
+
+  try {
+    const command = runFfmpeg({
+      args,
+      inputDurationSeconds: meter.inputDurationSeconds,
+      onStderrLine: meter.onStderrLine,
+      onProgress: (progress) => {
+        const percent = meter.percentOf(progress)
+        reply({
+          done: false,
+          inputFile: firstInput,
+          outputFile,
+          ...(percent === undefined ? {} : { percent }),
+          timemark: progress.timemark
+        })
+      }
+    })
+    await holdActiveCommand(command)
+    reply({ done: true, inputFile: firstInput, outputFile, percent: 100 })
+    recordHistory(outputFile, title)
+  } catch (error) {
+    releaseUniqueFilePath(outputFile)
+    console.error('[ffmpeg] transform failed:', error)
+    reply({ done: false, inputFile: firstInput, err: error })
+    throw error
+  }
+}
+
+/** Checks a whole transform before anything runs, so a refused request writes nothing. */
+function validateTransformPayload(payload: TransformPayload): void {
+  if (!payload || !Array.isArray(payload.files)) throw new Error('Missing files')
+  if (payload.fileType) assertFileType(payload.fileType)
+  for (const file of payload.files) {
+    toInputPath(file?.path)
+    if (file?.outputName) assertOutputName(file.outputName)
+  }
+}
+
+/** One run per file of the payload, in list order; the first failure ends it. */
+export async function transformer(payload: TransformPayload, reply: TaskReply): Promise<void> {
+  validateTransformPayload(payload)
+  const outputPath = payload.outputPath || getTmpdir()
+  const fileType = payload.fileType || 'wav'
+  const options = payload.options ?? []
+  const title = payload.title ?? ''
+  for (const file of payload.files) {
+    await ffmpegTransform(
+      file.path,
+      outputPath,
+      fileType,
+      options,
+      file.complexFilter ?? [],
+      file.audioFilter ?? [],
+      file.cutter ?? [],
+      reply,
+      title,
+      file.outputName
+    )
+  }
+}
+
+/** One run over all inputs of the payload into one output. */
+export async function synthesis(payload: SynthesisPayload, reply: TaskReply): Promise<void> {
+  if (!payload || !Array.isArray(payload.files) || payload.files.length === 0) throw new Error('Missing files')
+  // "ouputPath": the key as the page sends it.
+  if (typeof payload.ouputPath !== 'string' || payload.ouputPath === '') throw new Error('Missing output folder')
+  await ffmpegTransform(
+    payload.files,
+    payload.ouputPath,
+    payload.fileType || 'wav',
+    payload.options ?? [],
+    payload.complexFilter ?? [],
+    payload.audioFilter ?? [],
+    payload.cutter ?? [],
+    reply,
+    payload.title ?? ''
+  )
+}

@@ -1,0 +1,136 @@
+/**
+ * Payloads of the task and metadata channels as the host reads them, and the progress message that
+ * task channels send back. Fields are optional where the page may leave them out; the services apply
+ * the defaults.
+ */
+
+/** One input of a transform: one output per entry. */
+export interface TransformFile {
+  path: string
+  /** A filter graph, or a pair [graph, output label]. */
+  complexFilter?: string[]
+  /** Simple audio filters, applied in order. */
+  audioFilter?: string[]
+  /** Range to keep, [start, end] in seconds; [] keeps everything. */
+  cutter?: number[]
+  /** Output base name without extension; when given, no action name is added. */
+  outputName?: string
+}
+
+/** Payload of "transform". */
+export interface TransformPayload {
+  files: TransformFile[]
+  /** Output folder (default: the cache folder), created when missing. */
+  outputPath?: string
+  /** Output extension without dot (default "wav"); also decides whether video is kept. */
+  fileType?: string
+  /** Output arguments, placed just before the output path. */
+  options?: string[]
+  /** The feature's title: action name in output names and title of the history entry. */
+  title?: string
+}
+
+/** Payload of "synthesis": several inputs, one output. */
+export interface SynthesisPayload {
+  /** Input paths in input order (input 0 first). */
+  files: string[]
+  /**
+   * Output folder. The key is misspelled on purpose: the page sends it under this name, so it stays
+   * as it is on the wire.
+   */
+  ouputPath: string
+  fileType?: string
+  options?: string[]
+  complexFilter?: string[]
+  audioFilter?: string[]
+  cutter?: number[]
+  title?: string
+}
+
+/** Payload of "generateTemporarySynthesisAudio": a synthesis into the cache folder. */
+export interface TemporarySynthesisPayload {
+  files: string[]
+  fileType?: string
+  options?: string[]
+  complexFilter?: string[]
+  audioFilter?: string[]
+  title?: string
+}
+
+/** Payload of "blankMusic". */
+export interface BlankMusicPayload {
+  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds). */
+  duration: string
+  outputPath: string
+  /** Serves only the history entry. */
+  title?: string
+}
+
+/** A message on a task channel; fields are present only where they apply. */
+export interface TaskProgressMessage {
+  /** True when one output is complete; false on progress and failure messages; absent on the last bare {err}. */
+  done?: boolean
+  inputFile?: string
+  outputFile?: string
+  percent?: number
+  timemark?: string
+  /** 100, only on the done message of "blankMusic". */
+  progress?: number
+  err?: unknown
+}
+
+/** Receives the messages of one task run. */
+export type TaskReply = (message: TaskProgressMessage) => void
+
+/** Tags of "updateAudioMetadata"; an absent value writes an empty tag. */
+export interface AudioMetadataTags {
+  title?: string
+  artist?: string
+  album?: string
+  year?: string
+  comment?: string
+}
+
+/** Payload of "updateAudioMetadata". */
+export interface UpdateAudioMetadataPayload {
+  inputPath: string
+  /** Target folder; the source's folder when absent. */
+  outputPath?: string
+  /** Output extension; the source's extension when absent. */
+  outputFileType?: string
+  title?: string
+  /** Replace the source itself (only when the output type equals the source's). */
+  overwriteSource?: boolean
+  coverImagePath?: string
+  metadata?: AudioMetadataTags
+}
+
+/** One entry of "applyAudioFiltersInPlace". */
+export interface InplaceFilterEntry {
+  inputPath: string
+  audioFilter?: string[]
+  title?: string
+}
+
+/** Payload of "applyRadioSoundEffect". */
+export interface ApplyRadioSoundPayload {
+  files: { inputPath: string; outputFileType?: string }[]
+  outputPath: string
+  title?: string
+}
+
+/** Payload of "getVideoThumbnails". */
+export interface VideoThumbnailRequest {
+  videoPath: string
+  /** Frames wanted (default 8, clamped to 4..16). */
+  count?: number
+  /** The video's length in seconds. */
+  duration: number
+}
+
+/** One frame of a video's thumbnail strip. */
+export interface VideoThumbnail {
+  timeSec: number
+  /** JPEG picture in the cache folder. */
+  path: string
+}

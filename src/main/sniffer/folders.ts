@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto'
+import { constants as fsConstants, mkdirSync } from 'node:fs'
+import { copyFile, link, rm, unlink } from 'node:fs/promises'
+import { basename, join, resolve, sep } from 'node:path'
+import { app } from '../shell/index.js'
+import { AUDIO_EXTENSION_REG, DEFAULT_EXTENSION, DOWNLOAD_FALLBACK_NAME } from './constants.js'
+import { cleanDownloadedFilename } from './filename.js'
+
+/**
+ * The folder that sniffed audio goes into: the custom folder (trimmed) when one is given, else
+ * "outputs" in the downloads folder. Created with its parents when missing.
+ */
+export function getMusicSnifferOutputDir(customFolder?: string): string {
+  const custom = typeof customFolder === 'string' ? customFolder.trim() : ''
+  const folder = custom ? resolve(custom) : join(app.getPath('downloads'), 'outputs')
+  mkdirSync(folder, { recursive: true })
+  return folder
+}
+
+function usableExtension(extension: string): string {
+  return AUDIO_EXTENSION_REG.test(extension) ? extension : DEFAULT_EXTENSION
+}
+
+/** The temporary path a download is written to before it gets its final name. */
+export function createDownloadPath(extension: string, customFolder?: string): string {
+  return join(getMusicSnifferOutputDir(customFolder), `${randomUUID()}.${usableExtension(extension)}`)
+}
+
+/** Deletes a file; an empty path or a file that is already gone is no failure. */
+export async function removeFileIfExists(path: string): Promise<void> {
+  if (!path) return
+  await rm(path, { force: true })
+}
+
+/** Puts src at dest only if nothing exists there; false when dest is taken. */
+async function placeWithoutReplacing(src: string, dest: string): Promise<boolean> {
+  try {
+    await link(src, dest)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code === 'EEXIST') return false
+    // File systems without hard links: an exclusive copy refuses an existing target just as well.
+    try {
+      await copyFile(src, dest, fsConstants.COPYFILE_EXCL)
+    } catch (copyError) {
+      if ((copyError as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw copyError
+    }
+  }
+  await unlink(src)
+  return true
+}
+
+/**
+ * Gives a finished download its final name in its folder: the cleaned name (or "下载音频"), then
+ * "<name> (1).<ext>", "<name> (2).<ext>", … until a name is free. An existing file is never replaced,
+ * even when another download takes the name in the meantime. Returns the final path.
+ */
+export async function moveDownloadToFreeName(tempPath: string, folder: string, name: string, extension: string): Promise<string> {
+  const dir = resolve(folder)
+  const base = cleanDownloadedFilename(name) || DOWNLOAD_FALLBACK_NAME
+  const ext = usableExtension(extension)
+  for (let n = 0; ; n++) {
+    const fileName = n === 0 ? `${base}.${ext}` : `${base} (${n}).${ext}`
+    const target = join(dir, fileName)
+    if (basename(target) !== fileName || !target.startsWith(dir + sep)) {
+      throw new Error(`Invalid download file name: ${JSON.stringify(name)}`)
+    }
+    if (await placeWithoutReplacing(tempPath, target)) return target
+  }
+}

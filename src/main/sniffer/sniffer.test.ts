@@ -1,0 +1,140 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+
+const downloads = vi.hoisted(() => ({ dir: '' }))
+vi.mock('../shell/index.js', () => ({ app: { getPath: () => downloads.dir } }))
+
+import {
+  addDownloadedUrl,
+  cleanDownloadedFilename,
+  createDownloadPath,
+  decodeFilename,
+  DOWNLOADED_URL_LIMIT,
+  getMusicSnifferOutputDir,
+  isDownloadingUrl,
+  moveDownloadToFreeName,
+  normalizeIosRule,
+  removeDownloadedUrl,
+  removeFileIfExists,
+  resolveErrorStatus,
+  sanitizeFilename
+} from './index.js'
+
+const root = mkdtempSync(join(tmpdir(), 'sniffer-'))
+downloads.dir = join(root, 'Downloads')
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+describe('sanitizeFilename', () => {
+  it.each([
+    ['a\tb:c  d', 'ab c d'],
+    ['a \t b', 'a b'],
+    ['  x/y\\z*?"<>|w  ', 'x y z w'],
+    ['a\u007fb\u202ec\u200fd\u2066e', 'abcde'],
+    ['正常 名字', '正常 名字']
+  ])('%j -> %j', (input, expected) => {
+    expect(sanitizeFilename(input)).toBe(expected)
+  })
+
+  it('keeps at most 80 code units without splitting a character', () => {
+    expect(sanitizeFilename('x'.repeat(100))).toHaveLength(80)
+    const name = sanitizeFilename('a'.repeat(79) + '😀tail')
+    expect(name).toBe('a'.repeat(79))
+  })
+})
+
+describe('decodeFilename and cleanDownloadedFilename', () => {
+  it('leaves a broken escape unchanged', () => {
+    expect(decodeFilename('song%E4%B8')).toBe('song%E4%B8')
+    expect(decodeFilename('%E6%AD%8C')).toBe('歌')
+  })
+
+  it.each([
+    ['..%2F..%2Fetc%2Fpasswd', '.. .. etc passwd'],
+    ['%2E%2E', ''],
+    ['a%0Ab', 'ab'],
+    ['%E6%AD%8C%20name', '歌 name']
+  ])('decodes before cleaning: %j -> %j', (input, expected) => {
+    expect(cleanDownloadedFilename(input)).toBe(expected)
+  })
+})
+
+describe('download guard', () => {
+  it('lets the oldest address go once more than the limit run', () => {
+    for (let i = 0; i <= DOWNLOADED_URL_LIMIT; i++) addDownloadedUrl(`u${i}`)
+    expect(isDownloadingUrl('u0')).toBe(false)
+    expect(isDownloadingUrl('u1')).toBe(true)
+    expect(isDownloadingUrl(`u${DOWNLOADED_URL_LIMIT}`)).toBe(true)
+    removeDownloadedUrl('u1')
+    removeDownloadedUrl('unknown')
+    expect(isDownloadingUrl('u1')).toBe(false)
+    for (let i = 2; i <= DOWNLOADED_URL_LIMIT; i++) removeDownloadedUrl(`u${i}`)
+  })
+})
+
+describe('folders', () => {
+  it('uses "outputs" in the downloads folder for a blank custom folder, and creates it', () => {
+    expect(getMusicSnifferOutputDir('   ')).toBe(join(downloads.dir, 'outputs'))
+    expect(existsSync(join(downloads.dir, 'outputs'))).toBe(true)
+    const custom = join(root, 'custom', 'deep')
+    expect(getMusicSnifferOutputDir(`  ${custom} `)).toBe(custom)
+    expect(existsSync(custom)).toBe(true)
+  })
+
+  it('names temporary downloads by a uuid and a usable extension', () => {
+    expect(createDownloadPath('m4a')).toMatch(/outputs\/[0-9a-f-]{36}\.m4a$/)
+    expect(createDownloadPath('../../x')).toMatch(/[0-9a-f-]{36}\.mp3$/)
+  })
+
+  it('gives a download a free name and never replaces an existing file', async () => {
+    const folder = getMusicSnifferOutputDir(join(root, 'dl'))
+    writeFileSync(join(folder, 'song.mp3'), 'old')
+    const temp = createDownloadPath('mp3', folder)
+    writeFileSync(temp, 'new')
+    const final = await moveDownloadToFreeName(temp, folder, 'song', 'mp3')
+    expect(final).toBe(join(folder, 'song (1).mp3'))
+    expect(readFileSync(join(folder, 'song.mp3'), 'utf8')).toBe('old')
+    expect(readFileSync(final, 'utf8')).toBe('new')
+    expect(existsSync(temp)).toBe(false)
+
+    const temp2 = createDownloadPath('mp3', folder)
+    writeFileSync(temp2, 'x')
+    expect(await moveDownloadToFreeName(temp2, folder, '..%2F..%2Fevil', 'mp3')).toBe(join(folder, '.. .. evil.mp3'))
+    const temp3 = createDownloadPath('mp3', folder)
+    writeFileSync(temp3, 'y')
+    expect(await moveDownloadToFreeName(temp3, folder, '%2E%2E', 'mp3')).toBe(join(folder, '下载音频.mp3'))
+    expect(readdirSync(folder).sort()).toEqual(['.. .. evil.mp3', 'song (1).mp3', 'song.mp3', '下载音频.mp3'])
+  })
+
+  it('removes files without failing on empty or missing paths', async () => {
+    const file = join(root, 'gone.txt')
+    writeFileSync(file, '')
+    await removeFileIfExists(file)
+    await removeFileIfExists(file)
+    await removeFileIfExists('')
+    expect(existsSync(file)).toBe(false)
+  })
+})
+
+describe('rule replies and error status', () => {
+  it.each([
+    [{ data: { rule: [1, 2] } }, [1, 2]],
+    [{ rule: ['a'] }, ['a']],
+    [{ data: null, rule: ['b'] }, ['b']],
+    [{ data: { other: 1 } }, []],
+    [null, []],
+    ['text', []]
+  ])('normalizeIosRule(%j)', (reply, rule) => {
+    expect(normalizeIosRule(reply)).toEqual({ rule })
+  })
+
+  it('reads the status of HTTP-client errors and of reply bodies', () => {
+    const axiosError = Object.assign(new Error('x'), { isAxiosError: true, response: { status: 404 } })
+    expect(resolveErrorStatus(axiosError)).toBe(404)
+    expect(resolveErrorStatus(Object.assign(new Error('x'), { isAxiosError: true }))).toBeUndefined()
+    expect(resolveErrorStatus({ status: 500, msg: 'x' })).toBe(500)
+    expect(resolveErrorStatus({ status: '500' })).toBeUndefined()
+    expect(resolveErrorStatus(new Error('plain'))).toBeUndefined()
+  })
+})

@@ -1,0 +1,83 @@
+// The argument lists of transform and synthesis runs, recorded by the ffmpeg stand-in while the real
+// ffmpeg still does the work.
+import { chmodSync, existsSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+
+const env = await vi.hoisted(async () => {
+  const { mkdtempSync } = await import('node:fs')
+  const { tmpdir } = await import('node:os')
+  const { join } = await import('node:path')
+  const root = mkdtempSync(join(tmpdir(), 'veltora-args-'))
+  process.env.TMPDIR = root
+  process.env.VELTORA_TEST_RECORD = join(root, 'args.jsonl')
+  return { root, record: join(root, 'args.jsonl') }
+})
+
+vi.mock('../../src/main/ffmpeg/paths.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../src/main/ffmpeg/paths.js')>()
+  const { RECORD_FFMPEG } = await import('../fixtures/hostMedia.js')
+  return { ...original, getFfmpegPath: () => RECORD_FFMPEG }
+})
+
+import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
+import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
+import { makeTone, RECORD_FFMPEG } from '../fixtures/hostMedia.js'
+
+const recorded = (): string[][] =>
+  existsSync(env.record) ? readFileSync(env.record, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []
+
+beforeAll(() => {
+  chmodSync(RECORD_FFMPEG, 0o755)
+  setHistoryStore(openAppStore(join(env.root, 'store')))
+})
+
+afterAll(() => rmSync(env.root, { recursive: true, force: true }))
+
+describe('argument lists', () => {
+  it('equals inputs, -vn, cut, complex filter with map, audio filters, options, output', async () => {
+    const a = makeTone(join(env.root, 'in', 'a.wav'), 3)
+    const b = makeTone(join(env.root, 'in', 'b.wav'), 3)
+    const out = join(env.root, 'out')
+    writeFileSync(env.record, '')
+    const messages: TaskProgressMessage[] = []
+    await transformer(
+      {
+        files: [
+          { path: a, cutter: [0.5, 2], complexFilter: ['[0:a]volume=0.5[out]', ' [out] '] },
+          { path: b, cutter: [1, 1], audioFilter: ['volume=2', '', 'atempo=1.25'] }
+        ],
+        outputPath: out,
+        fileType: 'mp3',
+        options: ['-b:a', '64k'],
+        title: '格/式转换'
+      },
+      (m) => messages.push(m)
+    )
+    expect(recorded()).toEqual([
+      ['-i', a, '-vn', '-ss', '0.5', '-t', '1.5', '-filter_complex', '[0:a]volume=0.5[out]', '-map', '[out]', '-b:a', '64k', join(out, '格式转换-a.mp3')],
+      ['-i', b, '-vn', '-ss', '1', '-af', 'volume=2,atempo=1.25', '-b:a', '64k', join(out, '格式转换-b.mp3')]
+    ])
+    expect(messages.filter((m) => m.done).map((m) => m.outputFile)).toEqual([join(out, '格式转换-a.mp3'), join(out, '格式转换-b.mp3')])
+  })
+
+  it('keeps video for video types in any case and joins a three-entry graph with ";"', async () => {
+    const a = makeTone(join(env.root, 'in', 'v.wav'), 1)
+    const out = join(env.root, 'out-video')
+    writeFileSync(env.record, '')
+    await synthesis(
+      {
+        files: [a, a],
+        ouputPath: out,
+        fileType: 'MKV',
+        complexFilter: ['[0:a][1:a]concat=n=2:v=0:a=1[x]', '[x]anull[y]', '[y]volume=1'],
+        title: ''
+      },
+      () => {}
+    )
+    expect(recorded()).toEqual([
+      ['-i', a, '-i', a, '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[x];[x]anull[y];[y]volume=1', join(out, 'v.MKV')]
+    ])
+  })
+})
