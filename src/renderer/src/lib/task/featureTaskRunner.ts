@@ -1,0 +1,235 @@
+/**
+ * The task runner of the feature pages and the adapters through which it reaches the host.
+ *
+ * An adapter checks, starts and can stop one kind of task and emits TaskEvents while it runs. The runner
+ * drives one run from an adapter into the page's controller: the first done or error ends the run and
+ * everything emitted after it is dropped, so a host that reports one failure twice closes the dialog once.
+ * The runner never stops a task itself; pages stop through their controller.
+ */
+import { notify } from '@/components/ui/notify'
+import { addEvent } from '@/ipc'
+import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
+import { ensureTaskSourceFilesExist } from '@/lib/fileChecks'
+import type { SaveProgress } from '@/lib/transformSave'
+import type { WorkspaceState } from '@/stores/useSettings'
+import type { FeatureTaskController } from './useFeatureTaskController'
+
+export type TaskEventType = 'progress' | 'done' | 'error'
+
+export interface TaskEvent {
+  type: TaskEventType
+  /** Position reached, as ffmpeg prints it; progress events only. */
+  timemark?: string
+  /** Percent of the current run; progress events only. */
+  percent?: number
+  /** The failure: the host's `err`, or what `run` threw; error events only. */
+  error?: unknown
+  /** What the event was made from (host message, store progress record, or the output paths on done). */
+  raw?: unknown
+}
+
+export type TaskEmit = (event: TaskEvent) => void
+
+export interface TaskAdapter {
+  /** Checks before the task starts; exactly false cancels the run. */
+  validate?: () => Promise<boolean | void> | boolean | void
+  /** Starts the work and emits events as they come; may return long before the work ends. */
+  run: (emit: TaskEmit) => unknown
+  stop?: () => void
+}
+
+export interface RunFeatureTaskOptions {
+  controller: Pick<FeatureTaskController, 'start' | 'setProgress' | 'complete' | 'fail'>
+  adapter: TaskAdapter
+  /** The percent to show for a progress event; null or nothing falls back to the event's own percent. */
+  onProgress?: (event: TaskEvent) => number | null | undefined | void
+  /** When given, the runner neither completes the controller nor shows the success toast. */
+  onDone?: (event: TaskEvent) => void
+  /** When given, the runner does not fail the controller. */
+  onError?: (event: TaskEvent) => void
+}
+
+export const TASK_SUCCESS_MESSAGE = '完成'
+
+// Controllers whose run is still being validated. The save button's busy check only sees the dialog, which
+// opens after validation, so a second start in that window is refused here.
+const validating = new WeakSet<object>()
+
+/**
+ * Runs one task. Settles as soon as the adapter's `run` has returned (the request is under way), not when
+ * the task ends; callers start it without waiting.
+ */
+export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<void> {
+  const { controller, adapter, onProgress, onDone, onError } = options
+  let closed = false
+
+  if (adapter.validate) {
+    const guard = controller.start
+    if (validating.has(guard)) return
+    validating.add(guard)
+    let ok: boolean | void
+    try {
+      ok = await adapter.validate()
+    } finally {
+      validating.delete(guard)
+    }
+    if (ok === false) return
+  }
+
+  controller.start()
+
+  const finishWithError = (event: TaskEvent) => {
+    if (onError) onError(event)
+    else controller.fail(event.error)
+  }
+
+  const emit: TaskEmit = (event) => {
+    if (closed || !event) return
+    if (event.type === 'progress') {
+      let value = onProgress ? onProgress(event) : undefined
+      if (value === null || value === undefined) value = event.percent
+      if (typeof value === 'number' && Number.isFinite(value)) controller.setProgress(value)
+      return
+    }
+    closed = true
+    if (event.type === 'done') {
+      if (onDone) onDone(event)
+      else {
+        controller.complete()
+        notify.success(TASK_SUCCESS_MESSAGE)
+      }
+      return
+    }
+    finishWithError(event)
+  }
+
+  try {
+    await adapter.run(emit)
+  } catch (error) {
+    if (closed) return
+    closed = true
+    finishWithError({ type: 'error', error })
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/**
+ * One host reply on a task channel as at most one event: done wins over `err`, then a failure, then
+ * progress when the reply carries a time mark or a numeric percent. Anything else gives null.
+ */
+export function mapResultToEvent(reply: unknown): TaskEvent | null {
+  if (!isRecord(reply)) return null
+  const message = reply as TaskProgressMessage
+  if (message.done === true) return { type: 'done', raw: reply }
+  if (!isEmpty(message.err)) return { type: 'error', error: message.err, raw: reply }
+  const hasTimemark = typeof message.timemark === 'string' && message.timemark !== ''
+  if (hasTimemark || typeof message.percent === 'number') {
+    return { type: 'progress', timemark: message.timemark, percent: message.percent, raw: reply }
+  }
+  return null
+}
+
+function emitMapped(emit: TaskEmit): (reply: unknown) => void {
+  return (reply) => {
+    const event = mapResultToEvent(reply)
+    if (event) emit(event)
+  }
+}
+
+type SaveActions = Pick<WorkspaceState, 'save' | 'stopSaving'>
+
+/** The workspace store itself (`useSettings`) or a state of it. */
+export type SettingsSource = SaveActions | { getState(): SaveActions }
+
+function saveActions(settings: SettingsSource): SaveActions {
+  return 'getState' in settings && typeof settings.getState === 'function' ? settings.getState() : (settings as SaveActions)
+}
+
+export interface TransformAdapterInput {
+  settings: SettingsSource
+  data: TransformPayload
+  /** Runs with the output paths before the runner hears of the success. */
+  onSuccess?: (outputs: string[]) => void
+  /** Runs with the host's error before the runner hears of it, once per failure message. */
+  onError?: (error: unknown) => void
+}
+
+/** The standard transform save of the workspace store. */
+export function createTransformAdapter({ settings, data, onSuccess, onError }: TransformAdapterInput): TaskAdapter {
+  return {
+    validate: () => ensureTaskSourceFilesExist((data.files ?? []).map((file) => file.path)),
+    run(emit) {
+      saveActions(settings).save(
+        data,
+        (error) => {
+          onError?.(error)
+          emit({ type: 'error', error })
+        },
+        (outputs) => {
+          onSuccess?.(outputs)
+          emit({ type: 'done', raw: outputs })
+        },
+        (progress: SaveProgress) => {
+          emit({ type: 'progress', timemark: progress.timemark, percent: progress.percent, raw: progress })
+        }
+      )
+    },
+    stop: () => saveActions(settings).stopSaving()
+  }
+}
+
+export type TaskReplyCallback = (reply: unknown) => void
+
+export interface SynthesisAdapterInput {
+  files: string[]
+  /** The page's own save on "synthesis"; calls the reply callback with each host message. */
+  save: (files: string[], reply: TaskReplyCallback) => unknown
+}
+
+export function createSynthesisAdapter({ files, save }: SynthesisAdapterInput): TaskAdapter {
+  return {
+    validate: () => ensureTaskSourceFilesExist(files),
+    async run(emit) {
+      await save(files, emitMapped(emit))
+    }
+  }
+}
+
+export interface MixAdapterInput {
+  files: string[]
+  sourceFiles: FileInfo[]
+  save: (files: string[], sourceFiles: FileInfo[], reply: TaskReplyCallback) => unknown
+}
+
+export function createMixAdapter({ files, sourceFiles, save }: MixAdapterInput): TaskAdapter {
+  return {
+    validate: () => ensureTaskSourceFilesExist(files),
+    async run(emit) {
+      await save(files, sourceFiles, emitMapped(emit))
+    }
+  }
+}
+
+export interface IpcEventAdapterInput {
+  /** A task channel, such as "synthesis" or "blankMusic". */
+  eventName: string
+  payload: unknown
+  stop?: () => void
+}
+
+/** A request sent straight on a task channel; its replies become events. */
+export function createIpcEventAdapter({ eventName, payload, stop }: IpcEventAdapterInput): TaskAdapter {
+  return {
+    run(emit) {
+      addEvent(eventName, payload, emitMapped(emit))
+    },
+    stop
+  }
+}

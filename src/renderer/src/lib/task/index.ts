@@ -1,0 +1,3 @@
+export * from './featureTaskRunner'
+export * from './featureSave'
+export * from './useFeatureTaskController'
