@@ -87,8 +87,17 @@ export function lazyPage(load: () => Promise<PageModule>): LazyPage {
 
 type FeatureEntry = Omit<FeatureRouteConfig, 'path'>
 
+// A page module at pages/<key>/index.tsx takes the place of the entry's own `page` (the placeholder
+// until the page is built), so adding a feature's page needs no change here.
+const pageModules = import.meta.glob<PageModule>('../pages/*/index.tsx')
+
+function pageFor(key: string, fallback: LazyPage): LazyPage {
+  const load = pageModules[`../pages/${key}/index.tsx`]
+  return load ? lazyPage(load) : fallback
+}
+
 function feature(entry: FeatureEntry): FeatureRouteConfig {
-  return { ...entry, path: `/${entry.key}` }
+  return { ...entry, page: pageFor(entry.key, entry.page), path: `/${entry.key}` }
 }
 
 /** The home layout of the route "/": the sidebar beside an outlet for the sidebar pages. */
@@ -453,7 +462,8 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
 ])
 
 /** The pages of the home sidebar, in sidebar order; each is a child route of the home layout. */
-export const sidebarRouteConfigs: readonly SidebarRouteConfig[] = Object.freeze([
+export const sidebarRouteConfigs: readonly SidebarRouteConfig[] = Object.freeze(
+  ([
   {
     key: 'all',
     title: '全部功能',
@@ -503,4 +513,5 @@ export const sidebarRouteConfigs: readonly SidebarRouteConfig[] = Object.freeze(
     path: 'feedback',
     page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
   }
-])
+] as SidebarRouteConfig[]).map((entry) => ({ ...entry, page: pageFor(entry.key, entry.page) }))
+)
