@@ -1,3 +1,6 @@
 export * from './constants'
 export * from './helpers'
 export * from './persist'
+export * from './sound'
+export * from './runtime'
+export * from './store'

@@ -1,0 +1,3 @@
+export * from './playbackUrl'
+export * from './runtime'
+export * from './store'
