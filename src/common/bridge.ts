@@ -7,8 +7,8 @@ export type BridgeListener = (value: any) => void
 export interface VeltoraBridge {
   /** Request on a named channel with positional arguments; resolves with the handler's result. */
   invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
-  /** One-way send on a named channel with (at most) one argument. */
-  send(channel: string, arg?: unknown): void
+  /** One-way send on a named channel (normally one argument; more are passed on positionally). */
+  send(channel: string, ...args: unknown[]): void
   /** Listens on a channel (task replies, host events); returns the remover. */
   on(channel: string, listener: BridgeListener): () => void
   /** Removes one listener. */

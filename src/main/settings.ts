@@ -22,10 +22,11 @@ export interface HostSettings {
 
 const truthy = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
+/** Reads the settings from the environment; `--headless` on the command line also turns on headless mode. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): HostSettings {
   return {
     devServerUrl: env.VELTORA_DEV_SERVER_URL || undefined,
-    headless: truthy(env.VELTORA_HEADLESS),
+    headless: truthy(env.VELTORA_HEADLESS) || argv.slice(2).includes('--headless'),
     inWindowDialog: truthy(env.VELTORA_IN_WINDOW_DIALOG),
     browserPath: env.VELTORA_BROWSER || undefined,
     userDataDir: env.VELTORA_USER_DATA || undefined,

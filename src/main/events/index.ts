@@ -1,0 +1,41 @@
+import type { BrowserWindow } from '../shell/index.js'
+import { initializeFfmpegCapabilities } from '../ffmpeg/capabilities.js'
+import { createIpcContext, provideIpcContextServices, setMainWindow } from '../ipc/context.js'
+import { initExtensions, registerFileHandlers } from '../ipc/file.js'
+import { registerHistoryHandlers } from '../ipc/history.js'
+import { registerMetadataHandlers } from '../ipc/metadata.js'
+import { registerSnifferHandlers } from '../ipc/sniffer.js'
+import { registerSystemHandlers } from '../ipc/system.js'
+import { registerTaskHandlers } from '../ipc/task.js'
+import { registerWindowHandlers } from '../ipc/window.js'
+import type { FileInfo } from '../ffmpeg/audioInfoService.js'
+
+// Registration flag (name kept as the team knows it): set once the channel groups are registered.
+let isResiterEvents = false
+
+/** File information through the media probe, loaded when first asked for. */
+async function getFilesInfo(paths: string[]): Promise<FileInfo[]> {
+  const probe = (await import('../ffmpeg/audioInfoService.js')) as Record<string, unknown>
+  if (typeof probe.getFilesInfo !== 'function') throw new Error('getFilesInfo not available')
+  return (probe.getFilesInfo as (p: string[]) => Promise<FileInfo[]>)(paths)
+}
+
+/**
+ * Called right after each main window is made and before its page loads: makes it the main window,
+ * probes the FFmpeg capabilities (once per process) and registers every channel group once per process.
+ */
+export function initEvents(win: BrowserWindow): void {
+  setMainWindow(win)
+  initializeFfmpegCapabilities()
+  if (isResiterEvents) return
+  isResiterEvents = true
+  provideIpcContextServices({ initExtensions, getFilesInfo })
+  const ctx = createIpcContext()
+  registerWindowHandlers(ctx)
+  registerFileHandlers(ctx)
+  registerTaskHandlers()
+  registerMetadataHandlers(ctx)
+  registerHistoryHandlers()
+  registerSnifferHandlers()
+  registerSystemHandlers()
+}

@@ -1,0 +1,174 @@
+import { EventEmitter } from 'node:events'
+import { fileURLToPath } from 'node:url'
+import { APP_NAME, getAppRoot, getPath, getVersion, type PathName } from './paths.js'
+import { InstanceLock } from './instance.js'
+import { runtime } from './runtime.js'
+import { BrowserWindow, windowEvents } from './window.js'
+
+export interface PreventableEvent {
+  readonly defaultPrevented: boolean
+  preventDefault(): void
+}
+
+function preventable(): PreventableEvent & { prevented(): boolean } {
+  let prevented = false
+  return {
+    get defaultPrevented() {
+      return prevented
+    },
+    preventDefault() {
+      prevented = true
+    },
+    prevented: () => prevented
+  }
+}
+
+/**
+ * The application's lifecycle: 'ready' once the bridge server runs, 'browser-window-created',
+ * 'window-all-closed' (quits when nobody listens), 'before-quit' (preventable), 'will-quit', 'quit',
+ * 'activate' and 'second-instance'. Start-up begins when the host first asks for 'ready'
+ * (`app.on('ready')` or `app.whenReady()`), so modules that only register channels start nothing.
+ */
+class App extends EventEmitter {
+  /** True when the host runs from the built bundle (out/main), false when it runs from the sources. */
+  readonly isPackaged = /[\\/]out[\\/]main[\\/]/.test(fileURLToPath(import.meta.url))
+  private started = false
+  private ready = false
+  private readyPromise: Promise<void> | undefined
+  private quitPromise: Promise<void> | undefined
+  private quitResolve: (() => void) | undefined
+  private readonly quitDone = new Promise<void>((r) => (this.quitResolve = r))
+  private exitOnQuit = true
+  private appUserModelId = ''
+  private lock: InstanceLock | undefined
+  private notifying: Promise<void> = Promise.resolve()
+
+  constructor() {
+    super()
+    windowEvents.on('created', (win: BrowserWindow) => this.emit('browser-window-created', {}, win))
+    windowEvents.on('all-closed', () => {
+      if (this.quitPromise) return
+      if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed')
+      else this.quit()
+    })
+    runtime.secondInstanceHandler = () => this.emit('second-instance', {}, [], process.cwd())
+  }
+
+  override on(event: string | symbol, listener: (...args: any[]) => void): this {
+    super.on(event, listener)
+    if (event === 'ready') this.start()
+    return this
+  }
+
+  override once(event: string | symbol, listener: (...args: any[]) => void): this {
+    super.once(event, listener)
+    if (event === 'ready') this.start()
+    return this
+  }
+
+  whenReady(): Promise<void> {
+    this.start()
+    return this.readyPromise!
+  }
+
+  isReady(): boolean {
+    return this.ready
+  }
+
+  private start(): void {
+    if (this.started) return
+    this.started = true
+    this.readyPromise = new Promise<void>((resolve) => {
+      setImmediate(() => {
+        runtime
+          .startServer()
+          .then((server) => {
+            this.lock?.publish(server.port, server.instanceToken)
+            this.ready = true
+            resolve()
+            this.emit('ready', {})
+          })
+          .catch((error) => {
+            console.error('[shell] start-up failed:', error)
+            this.exit(1)
+          })
+      })
+    })
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.quit())
+  }
+
+  getName(): string {
+    return APP_NAME
+  }
+
+  getVersion(): string {
+    return getVersion()
+  }
+
+  getPath(name: PathName): string {
+    return getPath(name)
+  }
+
+  getAppPath(): string {
+    return getAppRoot()
+  }
+
+  setAppUserModelId(id: string): void {
+    this.appUserModelId = id
+  }
+
+  getAppUserModelId(): string {
+    return this.appUserModelId
+  }
+
+  /** One instance per user-data folder; a second start asks the first to come forward and gets false. */
+  requestSingleInstanceLock(): boolean {
+    this.lock ??= new InstanceLock(getPath('userData'))
+    if (this.lock.acquire()) return true
+    this.notifying = this.lock.notifyOwner()
+    this.lock = undefined
+    return false
+  }
+
+  /** Quits: 'before-quit' (preventable), then the browser, the page storage and the server are closed. */
+  quit(): void {
+    if (this.quitPromise) return
+    const event = preventable()
+    this.emit('before-quit', event)
+    if (event.prevented()) return
+    this.quitPromise = this.shutdown(runtime.windowFailed ? 1 : 0)
+  }
+
+  /** Ends at once with the given code, without 'before-quit'. */
+  exit(code = 0): void {
+    if (this.quitPromise) return
+    this.quitPromise = this.shutdown(code)
+  }
+
+  private async shutdown(code: number): Promise<void> {
+    runtime.shuttingDown = true
+    await this.notifying
+    await runtime.closeBrowser()
+    for (const win of BrowserWindow.getAllWindows()) win.markClosed()
+    runtime.storage?.flushSync()
+    await runtime.server?.close().catch(() => {})
+    this.lock?.release()
+    this.emit('will-quit', preventable())
+    this.emit('quit', {}, code)
+    this.quitResolve?.()
+    if (this.exitOnQuit) process.exit(code)
+  }
+
+  /** @internal For hosts started inside a test process: quitting must not end that process. */
+  setExitOnQuit(value: boolean): void {
+    this.exitOnQuit = value
+  }
+
+  /** @internal Resolves once quitting has finished. */
+  whenQuit(): Promise<void> {
+    return this.quitDone
+  }
+}
+
+export const app = new App()
+export type { App }

@@ -1,0 +1,192 @@
+import { EventEmitter } from 'node:events'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { settings } from '../settings.js'
+import { findBrowser, launchBrowser, type Browser } from './browser.js'
+import type { CdpEvent } from './cdp.js'
+import { getAppRoot, getPath } from './paths.js'
+import { BOOT_ROUTE } from './protocol.js'
+import { BridgeServer, SESSION_COOKIE } from './server.js'
+import { PageStorageFile } from './storage.js'
+import type { WebSocket } from 'ws'
+
+export interface TargetInfo {
+  targetId: string
+  type: string
+  url: string
+  openerId?: string
+}
+
+/**
+ * The running browser as the windows see it: one Chromium process for all windows of the application,
+ * with protocol events routed to the window whose session they belong to.
+ */
+export class BrowserHost extends EventEmitter {
+  readonly targets = new Map<string, TargetInfo>()
+  private readonly sessions = new Map<string, (event: CdpEvent) => void>()
+
+  constructor(
+    readonly browser: Browser,
+    /** The window whose boot page the browser opened as its first app window. */
+    readonly firstWindowId: number
+  ) {
+    super()
+    browser.cdp.on('event', (event: CdpEvent) => this.route(event))
+  }
+
+  get cdp() {
+    return this.browser.cdp
+  }
+
+  onSession(sessionId: string, handler: (event: CdpEvent) => void): void {
+    this.sessions.set(sessionId, handler)
+  }
+
+  dropSession(sessionId: string): void {
+    this.sessions.delete(sessionId)
+  }
+
+  private route(event: CdpEvent): void {
+    if (event.sessionId) {
+      this.sessions.get(event.sessionId)?.(event)
+      return
+    }
+    const info = event.params?.targetInfo as TargetInfo | undefined
+    switch (event.method) {
+      case 'Target.targetCreated':
+      case 'Target.targetInfoChanged':
+        if (info) {
+          const known = this.targets.has(info.targetId)
+          this.targets.set(info.targetId, info)
+          this.emit('target', info, !known)
+        }
+        break
+      case 'Target.targetDestroyed':
+        this.targets.delete(event.params.targetId)
+        this.emit('targetDestroyed', event.params.targetId as string)
+        break
+      case 'Target.detachedFromTarget':
+        if (event.params.sessionId) this.sessions.delete(event.params.sessionId)
+        break
+    }
+  }
+
+  /** Resolves with the first page target that matches, or undefined after the time limit. */
+  waitForTarget(match: (info: TargetInfo) => boolean, timeoutMs: number): Promise<string | undefined> {
+    for (const info of this.targets.values()) if (match(info)) return Promise.resolve(info.targetId)
+    return new Promise((resolve) => {
+      const onTarget = (info: TargetInfo): void => {
+        if (!match(info)) return
+        done(info.targetId)
+      }
+      const done = (id: string | undefined): void => {
+        clearTimeout(timer)
+        this.removeListener('target', onTarget)
+        resolve(id)
+      }
+      const timer = setTimeout(() => done(undefined), timeoutMs)
+      this.on('target', onTarget)
+    })
+  }
+}
+
+/** Page and page-half files: the built page lies beside the built host (out/renderer, out/preload). */
+export function builtFolders(): { rendererDir: string; preloadFile: string } {
+  const out = join(getAppRoot(), 'out')
+  return { rendererDir: join(out, 'renderer'), preloadFile: join(out, 'preload', 'preload.js') }
+}
+
+export type ConnectionHandler = (socket: WebSocket, hello: { id: number; key: string }) => boolean
+
+/** Shell-wide state: one bridge server, one page storage, one browser (started with the first window). */
+class ShellRuntime {
+  server: BridgeServer | undefined
+  storage: PageStorageFile | undefined
+  private host: Promise<BrowserHost> | undefined
+  private hostValue: BrowserHost | undefined
+  connectionHandler: ConnectionHandler = () => false
+  secondInstanceHandler: () => void = () => {}
+  folders = builtFolders()
+  /** Set once quitting has begun: no new browser. */
+  shuttingDown = false
+  /** A window could not be opened (no browser, no display): the host then ends with a failure code. */
+  windowFailed = false
+
+  async startServer(): Promise<BridgeServer> {
+    if (this.server) return this.server
+    const userData = getPath('userData')
+    mkdirSync(userData, { recursive: true, mode: 0o700 })
+    this.storage = new PageStorageFile(join(userData, 'page-storage.json'))
+    const server = new BridgeServer({
+      rendererDir: this.folders.rendererDir,
+      preloadFile: this.folders.preloadFile,
+      storage: this.storage,
+      devServerUrl: settings.devServerUrl,
+      onConnection: (socket, hello) => this.connectionHandler(socket, hello),
+      onSecondInstance: () => this.secondInstanceHandler()
+    })
+    await server.start()
+    this.server = server
+    return server
+  }
+
+  requireServer(): BridgeServer {
+    if (!this.server) throw new Error('the application is not ready yet (await app.whenReady())')
+    return this.server
+  }
+
+  bootUrl(windowId: number): string {
+    return `${this.requireServer().origin}${BOOT_ROUTE}?w=${windowId}`
+  }
+
+  get browserHost(): BrowserHost | undefined {
+    return this.hostValue
+  }
+
+  get profileDir(): string {
+    return join(getPath('userData'), 'browser-profile')
+  }
+
+  /** The browser, started on first use with the given window as its first app window. */
+  browserFor(windowId: number, width: number, height: number): Promise<BrowserHost> {
+    if (this.shuttingDown) return Promise.reject(new Error('the application is quitting'))
+    this.host ??= (async () => {
+      const server = this.requireServer()
+      mkdirSync(this.profileDir, { recursive: true, mode: 0o700 })
+      const browser = launchBrowser({
+        executable: findBrowser(settings.browserPath),
+        profileDir: this.profileDir,
+        headless: settings.headless,
+        devtoolsPort: settings.devtoolsPort,
+        appUrl: this.bootUrl(windowId),
+        width,
+        height
+      })
+      const host = new BrowserHost(browser, windowId)
+      this.hostValue = host
+      void browser.exited.then(() => host.emit('exit'))
+      await browser.cdp.send('Target.setDiscoverTargets', { discover: true })
+      await browser.cdp.send('Storage.setCookies', {
+        cookies: [{ name: SESSION_COOKIE, value: server.secret, url: server.origin, httpOnly: true, sameSite: 'Strict', secure: false }]
+      })
+      if (settings.devtoolsPort) {
+        browser
+          .devtoolsUrl()
+          .then((url) => console.log(`[shell] DevTools endpoint: ${url}`))
+          .catch((error) => console.error(`[shell] ${(error as Error).message}`))
+      }
+      return host
+    })()
+    return this.host
+  }
+
+  async closeBrowser(): Promise<void> {
+    const host = this.host
+    if (!host) return
+    try {
+      await (await host).browser.close()
+    } catch {}
+  }
+}
+
+export const runtime = new ShellRuntime()

@@ -1,0 +1,485 @@
+import { randomBytes } from 'node:crypto'
+import { EventEmitter } from 'node:events'
+import { isAbsolute, relative, resolve, sep } from 'node:path'
+import { settings } from '../settings.js'
+import type { CdpEvent } from './cdp.js'
+import { PageConnection, type ConnectionOwner } from './connection.js'
+import type { IpcSender } from './ipc.js'
+import { FILES_GLOBAL, WINDOW_GLOBAL, type DirListing, type WindowIdentity } from './protocol.js'
+import { runtime, type BrowserHost, type TargetInfo } from './runtime.js'
+import { sameSecret } from './server.js'
+
+export interface BrowserWindowOptions {
+  width?: number
+  height?: number
+  minWidth?: number
+  minHeight?: number
+  /** App windows of Chromium cannot start hidden; `show: false` only defers 'show' until `show()`. */
+  show?: boolean
+  autoHideMenuBar?: boolean
+  title?: string
+  titleBarStyle?: string
+  titleBarOverlay?: unknown
+  trafficLightPosition?: { x: number; y: number }
+  webPreferences?: Record<string, unknown>
+}
+
+export interface ConsoleMessage {
+  level: 'info' | 'warning' | 'error' | 'debug'
+  message: string
+  lineNumber: number
+  sourceId: string
+}
+
+export type WindowOpenHandler = (details: { url: string; frameName: string; features: string }) => { action: 'deny' | 'allow' }
+
+export interface CloseEvent {
+  readonly defaultPrevented: boolean
+  preventDefault(): void
+}
+
+const windows = new Map<number, BrowserWindow>()
+let nextId = 1
+let focusedId: number | undefined
+
+/** Shell-internal notices for the app object: 'created' (window) and 'all-closed'. */
+export const windowEvents = new EventEmitter()
+
+function consoleLevel(type: string): ConsoleMessage['level'] {
+  if (type === 'warning') return 'warning'
+  if (type === 'error' || type === 'assert') return 'error'
+  if (type === 'debug') return 'debug'
+  return 'info'
+}
+
+function remoteText(arg: any): string {
+  if (!arg) return ''
+  if ('value' in arg) return typeof arg.value === 'string' ? arg.value : JSON.stringify(arg.value)
+  if (arg.unserializableValue) return String(arg.unserializableValue)
+  return arg.description ?? arg.type ?? ''
+}
+
+/** The page side of a window: messages to its page, its new-window policy, its console. */
+export class WebContents extends EventEmitter implements ConnectionOwner {
+  private readonly connections = new Set<PageConnection>()
+  private openHandler: WindowOpenHandler | undefined
+  private dialogChain: Promise<unknown> = Promise.resolve()
+  private destroyed = false
+
+  constructor(private readonly win: BrowserWindow) {
+    super()
+  }
+
+  get id(): number {
+    return this.win.id
+  }
+
+  /** Sends an event to the window's page (every live connection of it); dropped when none is open. */
+  send(channel: string, ...args: unknown[]): void {
+    for (const connection of this.connections) connection.sender.send(channel, ...args)
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed
+  }
+
+  getURL(): string {
+    return this.win.currentUrl
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.openHandler = handler
+  }
+
+  /** Chromium has no protocol command that opens its DevTools window; the page's own shortcut does. */
+  openDevTools(_options?: { mode?: string }): void {
+    if (settings.headless) return
+    console.log('[shell] DevTools: press Ctrl+Shift+I (Cmd+Option+I on macOS) in the window')
+  }
+
+  isDevToolsOpened(): boolean {
+    return false
+  }
+
+  reload(): void {
+    void this.win.command('Page.reload', {}).catch(() => {})
+  }
+
+  /** Runs an expression in the page and resolves with its (JSON) value. */
+  async executeJavaScript(code: string): Promise<any> {
+    const r = await this.win.command('Runtime.evaluate', { expression: code, awaitPromise: true, returnByValue: true, userGesture: true })
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'script failed')
+    return r.result?.value
+  }
+
+  /** The sender object of the page that is loaded now (undefined before it has connected). */
+  get currentSender(): IpcSender | undefined {
+    return this.currentConnection?.sender
+  }
+
+  get currentConnection(): PageConnection | undefined {
+    let last: PageConnection | undefined
+    for (const c of this.connections) if (c.isOpen) last = c
+    return last
+  }
+
+  /** Runs dialogs of this window one after another. */
+  queueDialog<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.dialogChain.then(run, run)
+    this.dialogChain = next.catch(() => {})
+    return next
+  }
+
+  // ---- connection owner ----
+
+  attach(connection: PageConnection): void {
+    this.connections.add(connection)
+  }
+
+  onPageReady(): void {
+    this.win.pageReady()
+  }
+
+  onStorage(set: Record<string, string | null>): void {
+    runtime.storage?.apply(set)
+  }
+
+  onConnectionClosed(connection: PageConnection): void {
+    this.connections.delete(connection)
+  }
+
+  async onShellRequest(connection: PageConnection, op: string, args: unknown[]): Promise<unknown> {
+    if (op === 'filePath') return this.win.resolveFilePath(String(args[0] ?? ''))
+    if (op === 'listDir') {
+      // Folders are listed only for a page that is showing a file dialog of the host.
+      if (!connection.hasOpenDialog) throw new Error('no dialog is open')
+      const { listFolder } = await import('./folders.js')
+      return listFolder(typeof args[0] === 'string' ? args[0] : '') satisfies Promise<DirListing>
+    }
+    throw new Error(`unknown shell request: ${op}`)
+  }
+
+  /** @internal */
+  handleWindowOpen(url: string, frameName: string, features: string): void {
+    const decision = this.openHandler?.({ url, frameName, features }) ?? { action: 'deny' }
+    if (decision.action === 'allow') console.warn('[shell] new windows of a page are not supported; the request was refused')
+  }
+
+  /** @internal */
+  destroy(): void {
+    this.destroyed = true
+    for (const c of [...this.connections]) c.close()
+    this.connections.clear()
+    this.emit('destroyed')
+  }
+}
+
+/**
+ * A window of the application: a Chromium app window driven over the DevTools protocol. It opens at the
+ * requested size; it always has the system frame, and the browser offers no minimum size.
+ */
+export class BrowserWindow extends EventEmitter {
+  readonly id: number
+  readonly webContents: WebContents
+  /** Title-bar options applied to this window: none, since app windows keep the system frame. */
+  readonly appliedChrome: Record<string, unknown> = {}
+  currentUrl = ''
+  private readonly key = randomBytes(16).toString('hex')
+  private readonly width: number
+  private readonly height: number
+  private destroyed = false
+  private closeEmitted = false
+  private readyShown = false
+  private visible: boolean
+  private targetId: string | undefined
+  private sessionId: string | undefined
+  private host: BrowserHost | undefined
+  private readyTimer: NodeJS.Timeout | undefined
+  private readonly init: Promise<void>
+  /** Set by `optimizer.watchWindowShortcuts`: the page ignores the reload shortcuts. */
+  ignoreReloadShortcuts = false
+
+  static getAllWindows(): BrowserWindow[] {
+    return [...windows.values()]
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return windows.get(id) ?? null
+  }
+
+  static fromWebContents(contents: { id: number }): BrowserWindow | null {
+    return windows.get(contents.id) ?? null
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return (focusedId !== undefined && windows.get(focusedId)) || null
+  }
+
+  constructor(options: BrowserWindowOptions = {}) {
+    super()
+    this.id = nextId++
+    this.width = Math.max(options.width ?? 800, options.minWidth ?? 0)
+    this.height = Math.max(options.height ?? 600, options.minHeight ?? 0)
+    this.visible = options.show !== false
+    this.webContents = new WebContents(this)
+    windows.set(this.id, this)
+    focusedId = this.id
+    this.init = this.open()
+    this.init.catch((error) => {
+      const tail = runtime.browserHost?.browser.errorTail()
+      const noDisplay = process.platform === 'linux' && !settings.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
+      console.error(`[shell] window ${this.id} could not be opened: ${(error as Error).message}${tail ? `\n${tail}` : ''}`)
+      if (noDisplay) console.error('[shell] there is no display: start under a desktop session, or headless with VELTORA_HEADLESS=1 (or --headless)')
+      runtime.windowFailed = true
+      this.markClosed()
+    })
+    windowEvents.emit('created', this)
+  }
+
+  private async open(): Promise<void> {
+    const host = await runtime.browserFor(this.id, this.width, this.height)
+    this.host = host
+    if (this.destroyed) return
+    const cdp = host.cdp
+    let targetId: string | undefined
+    if (host.firstWindowId === this.id) {
+      const boot = runtime.bootUrl(this.id)
+      targetId = await host.waitForTarget((t) => t.type === 'page' && t.url === boot, 5000)
+    }
+    if (!targetId) {
+      const created = await cdp.send('Target.createTarget', { url: runtime.bootUrl(this.id), newWindow: true, width: this.width, height: this.height })
+      targetId = created.targetId as string
+    }
+    this.targetId = targetId
+    const onDestroyed = (id: string): void => {
+      if (id === this.targetId) this.markClosed()
+    }
+    const onTarget = (info: TargetInfo, isNew: boolean): void => {
+      // A page that opens a window of its own: that browser window is closed at once; the open handler
+      // decides on the address (see Page.windowOpen).
+      if (isNew && info.openerId === this.targetId && info.type === 'page') void cdp.send('Target.closeTarget', { targetId: info.targetId }).catch(() => {})
+    }
+    const onExit = (): void => this.markClosed()
+    host.on('targetDestroyed', onDestroyed)
+    host.on('target', onTarget)
+    host.once('exit', onExit)
+    this.once('closed', () => {
+      host.removeListener('targetDestroyed', onDestroyed)
+      host.removeListener('target', onTarget)
+      host.removeListener('exit', onExit)
+    })
+    const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
+    this.sessionId = sessionId
+    host.onSession(sessionId, (event) => this.onSessionEvent(event))
+    const identity: WindowIdentity = { id: this.id, key: this.key, chrome: this.appliedChrome }
+    const origin = runtime.requireServer().origin
+    const noReload = this.ignoreReloadShortcuts
+      ? `addEventListener('keydown',e=>{if(e.key==='F5'||((e.ctrlKey||e.metaKey)&&(e.key==='r'||e.key==='R')))e.preventDefault()},true);`
+      : ''
+    const source = `(()=>{if(location.origin!==${JSON.stringify(origin)})return;${noReload}Object.defineProperty(window,${JSON.stringify(WINDOW_GLOBAL)},{value:Object.freeze(${JSON.stringify(identity)})})})()`
+    await Promise.all([
+      cdp.send('Page.enable', {}, sessionId),
+      cdp.send('Runtime.enable', {}, sessionId),
+      cdp.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId)
+    ])
+    if (host.firstWindowId !== this.id) {
+      try {
+        const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId })
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.width, height: this.height } })
+      } catch {}
+    }
+  }
+
+  /** Sends a protocol command in this window's session. */
+  async command(method: string, params: Record<string, unknown>): Promise<any> {
+    await this.init
+    if (this.destroyed || !this.host || !this.sessionId) throw new Error('window is closed')
+    return this.host.cdp.send(method, params, this.sessionId)
+  }
+
+  private onSessionEvent(event: CdpEvent): void {
+    switch (event.method) {
+      case 'Page.windowOpen':
+        this.webContents.handleWindowOpen(event.params.url, event.params.windowName ?? '', (event.params.windowFeatures ?? []).join(','))
+        break
+      case 'Page.frameNavigated':
+        if (!event.params.frame?.parentId) {
+          this.currentUrl = event.params.frame.url
+          this.webContents.emit('did-navigate', this.currentUrl)
+        }
+        break
+      case 'Page.loadEventFired':
+        this.webContents.emit('did-finish-load')
+        if (!this.readyShown) {
+          if (!runtime.server?.isOwnUrl(this.currentUrl)) this.pageReady()
+          else {
+            clearTimeout(this.readyTimer)
+            this.readyTimer = setTimeout(() => {
+              if (this.readyShown) return
+              console.warn(`[shell] window ${this.id}: the page did not report its first paint; showing it anyway`)
+              this.pageReady()
+            }, 10000)
+          }
+        }
+        break
+      case 'Runtime.consoleAPICalled': {
+        const frame = event.params.stackTrace?.callFrames?.[0]
+        const message: ConsoleMessage = {
+          level: consoleLevel(event.params.type),
+          message: (event.params.args ?? []).map(remoteText).join(' '),
+          lineNumber: frame ? frame.lineNumber + 1 : 0,
+          sourceId: frame?.url ?? ''
+        }
+        this.webContents.emit('console-message', message)
+        break
+      }
+      case 'Runtime.exceptionThrown': {
+        const d = event.params.exceptionDetails ?? {}
+        this.webContents.emit('console-message', {
+          level: 'error',
+          message: d.exception?.description ?? d.text ?? 'Uncaught error',
+          lineNumber: (d.lineNumber ?? -1) + 1,
+          sourceId: d.url ?? ''
+        } satisfies ConsoleMessage)
+        break
+      }
+      case 'Inspector.targetCrashed':
+        this.webContents.emit('render-process-gone', { reason: 'crashed' })
+        break
+    }
+  }
+
+  /** @internal The page has painted after mounting: the window may be shown. */
+  pageReady(): void {
+    if (this.readyShown || this.destroyed) return
+    this.readyShown = true
+    clearTimeout(this.readyTimer)
+    this.emit('ready-to-show')
+  }
+
+  /** @internal Resolves a File that the page keeps in its file map to its absolute path ("" if none). */
+  async resolveFilePath(key: string): Promise<string> {
+    const r = await this.command('Runtime.evaluate', { expression: `globalThis[${JSON.stringify(FILES_GLOBAL)}]?.get(${JSON.stringify(key)})` })
+    const objectId = r.result?.objectId as string | undefined
+    if (!objectId) return ''
+    try {
+      const info = await this.command('DOM.getFileInfo', { objectId })
+      return typeof info.path === 'string' ? info.path : ''
+    } catch {
+      return ''
+    } finally {
+      void this.command('Runtime.releaseObject', { objectId }).catch(() => {})
+    }
+  }
+
+  /** Loads an address. The development server's address is served through the bridge server. */
+  async loadURL(url: string): Promise<void> {
+    const target = mapDevServerUrl(url)
+    const r = await this.command('Page.navigate', { url: target })
+    if (r.errorText) throw new Error(`${r.errorText} (${url})`)
+  }
+
+  /** Loads a file of the built page (it must lie in the page folder). */
+  loadFile(file: string): Promise<void> {
+    const root = resolve(runtime.folders.rendererDir)
+    const full = resolve(file)
+    const rel = relative(root, full)
+    if (!isAbsolute(file) || rel.startsWith('..') || isAbsolute(rel)) return Promise.reject(new Error(`not a file of the page: ${file}`))
+    return this.loadURL(`${runtime.requireServer().origin}/${rel.split(sep).map(encodeURIComponent).join('/')}`)
+  }
+
+  show(): void {
+    if (this.destroyed) return
+    const first = !this.visible
+    this.visible = true
+    this.focus()
+    if (first) this.emit('show')
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed
+  }
+
+  focus(): void {
+    if (this.destroyed) return
+    focusedId = this.id
+    void this.init
+      .then(() => this.host?.cdp.send('Target.activateTarget', { targetId: this.targetId }))
+      .catch(() => {})
+    this.emit('focus')
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed
+  }
+
+  /** Asks the window to close ('close' can be prevented); 'closed' follows once it is gone. */
+  close(): void {
+    if (this.destroyed) return
+    if (!this.closeEmitted) {
+      let prevented = false
+      const event: CloseEvent = {
+        get defaultPrevented() {
+          return prevented
+        },
+        preventDefault: () => {
+          prevented = true
+        }
+      }
+      this.emit('close', event)
+      if (prevented) return
+      this.closeEmitted = true
+    }
+    void this.init
+      .then(() => this.host?.cdp.send('Target.closeTarget', { targetId: this.targetId }))
+      .catch(() => this.markClosed())
+  }
+
+  /** Closes the window without 'close'. */
+  destroy(): void {
+    this.closeEmitted = true
+    this.close()
+  }
+
+  /** @internal The window is gone (closed by the user, by `close()`, or with the browser). */
+  markClosed(): void {
+    if (this.destroyed) return
+    if (!this.closeEmitted) {
+      this.closeEmitted = true
+      this.emit('close', { defaultPrevented: false, preventDefault() {} } satisfies CloseEvent)
+    }
+    this.destroyed = true
+    clearTimeout(this.readyTimer)
+    if (this.sessionId) this.host?.dropSession(this.sessionId)
+    windows.delete(this.id)
+    if (focusedId === this.id) focusedId = windows.keys().next().value
+    this.webContents.destroy()
+    this.emit('closed')
+    if (windows.size === 0) windowEvents.emit('all-closed')
+  }
+
+  /** @internal */
+  checkKey(key: string): boolean {
+    return sameSecret(key, this.key)
+  }
+}
+
+function mapDevServerUrl(url: string): string {
+  if (!settings.devServerUrl) return url
+  try {
+    const dev = new URL(settings.devServerUrl)
+    const u = new URL(url)
+    if (u.origin !== dev.origin) return url
+    return runtime.requireServer().origin + u.pathname + u.search + u.hash
+  } catch {
+    return url
+  }
+}
+
+runtime.connectionHandler = (socket, hello) => {
+  const win = windows.get(hello.id)
+  if (!win || win.isDestroyed() || !win.checkKey(hello.key)) return false
+  const connection = new PageConnection(socket, win.webContents)
+  win.webContents.attach(connection)
+  return true
+}

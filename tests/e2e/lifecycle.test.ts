@@ -1,0 +1,127 @@
+// The built host as its own process: page storage across a restart, quitting with the last window, and
+// the default pipe-only mode (no DevTools port).
+import { readFileSync } from 'node:fs'
+import { createServer, request } from 'node:http'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { connectApp, hostEnv, processesMentioning, removeFolder, startHostProcess, tempFolder, waitNoProcesses, type HostProcess } from './helpers'
+
+const started: HostProcess[] = []
+const folders: string[] = []
+
+afterEach(() => {
+  for (const host of started.splice(0)) host.kill()
+  for (const folder of folders.splice(0)) removeFolder(folder)
+})
+
+function start(folder: string, extra: Record<string, string> = {}): HostProcess {
+  const host = startHostProcess(hostEnv(folder, extra))
+  started.push(host)
+  return host
+}
+
+describe('lifecycle', () => {
+  it('keeps page storage across a restart, and closing the last window quits without leaving Chromium', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const profile = join(folder, 'user-data', 'browser-profile')
+
+    const first = start(folder)
+    const a = await connectApp(await first.devtoolsUrl())
+    const firstOrigin = new URL(a.page.url()).origin
+    await a.page.evaluate(() => {
+      window.veltoraStorage.setItem('outputSettings', JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
+      window.veltoraStorage.setItem('gone', 'x')
+      window.veltoraStorage.removeItem('gone')
+    })
+    // A request on the same socket: the storage writes before it have reached the host.
+    await a.page.evaluate(() => window.bridge.invoke('getVersion'))
+    await a.page.close()
+    const end = await first.exited
+    expect(end.code).toBe(0)
+    expect(await waitNoProcesses(profile)).toEqual([])
+    await a.browser.close().catch(() => {})
+
+    const second = start(folder)
+    const b = await connectApp(await second.devtoolsUrl())
+    expect(new URL(b.page.url()).origin).not.toBe(firstOrigin)
+    expect(await b.page.evaluate(() => window.veltoraStorage.getItem('outputSettings'))).toBe(JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
+    expect(await b.page.evaluate(() => window.veltoraStorage.getItem('gone'))).toBeNull()
+    await b.page.close()
+    expect((await second.exited).code).toBe(0)
+    expect(await waitNoProcesses(profile)).toEqual([])
+    await b.browser.close().catch(() => {})
+  })
+
+  it('runs pipe-only by default: no DevTools port, a working bridge server, and a clean end on SIGTERM', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const profile = join(folder, 'user-data', 'browser-profile')
+    const host = start(folder, { VELTORA_DEVTOOLS_PORT: '' })
+    const lockFile = join(folder, 'user-data', 'instance.lock')
+    let port = 0
+    for (let i = 0; i < 200 && !port; i++) {
+      await new Promise((r) => setTimeout(r, 50))
+      try {
+        port = JSON.parse(readFileSync(lockFile, 'utf8')).port ?? 0
+      } catch {}
+    }
+    expect(port).toBeGreaterThan(0)
+    await expect.poll(() => processesMentioning(profile).length, { timeout: 15000 }).toBeGreaterThan(0)
+    const cmdlines = processesMentioning(profile).map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8'))
+    expect(cmdlines.some((c) => c.includes('--remote-debugging-pipe'))).toBe(true)
+    expect(cmdlines.some((c) => c.includes('--remote-debugging-port'))).toBe(false)
+    const status = await new Promise<number>((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path: '/' }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      })
+        .on('error', reject)
+        .end()
+    })
+    expect(status).toBe(403)
+    host.child.kill('SIGTERM')
+    expect((await host.exited).code).toBe(0)
+    expect(await waitNoProcesses(profile)).toEqual([])
+  })
+
+  it('a second start on the same user data brings the first forward and exits', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const first = start(folder)
+    await connectApp(await first.devtoolsUrl()).then(({ browser }) => browser.close())
+    const second = start(folder)
+    expect((await second.exited).code).toBe(0)
+    expect(first.child.exitCode).toBeNull()
+    first.child.kill('SIGTERM')
+    expect((await first.exited).code).toBe(0)
+  })
+
+  it('development mode loads the page from the development server and copies its console lines', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const dev = createServer((req, res) => {
+      if (req.url === '/app.js') {
+        res.writeHead(200, { 'Content-Type': 'text/javascript' })
+        res.end("document.getElementById('app').innerHTML = '<p>dev</p>'\nconsole.warn('dev page', window.bridge.platform)\n")
+        return
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html' })
+      res.end('<!doctype html><html><head><title>dev</title></head><body><div id="app"></div><script src="/app.js"></script></body></html>')
+    })
+    await new Promise<void>((r) => dev.listen(0, '127.0.0.1', () => r()))
+    try {
+      const address = dev.address()
+      const devUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+      const host = start(folder, { VELTORA_DEV_SERVER_URL: devUrl })
+      const { browser, page } = await connectApp(await host.devtoolsUrl())
+      const origin = new URL(page.url()).origin
+      expect(origin).not.toBe(new URL(devUrl).origin)
+      await expect.poll(() => host.output()).toContain(`[Renderer Console warning] dev page ${process.platform} (${origin}/app.js:2)`)
+      await browser.close()
+    } finally {
+      dev.closeAllConnections()
+      dev.close()
+    }
+  })
+})

@@ -1,0 +1,182 @@
+// The host half of the shell without a browser: the bridge server's checks and routes, the local-file
+// route, the page-storage file, the instance lock and the reply format of request channels.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { failureMessage } from '../../src/main/shell/ipc'
+import { InstanceLock } from '../../src/main/shell/instance'
+import { parseRange } from '../../src/main/shell/localFile'
+import { BridgeServer, jsonForScript } from '../../src/main/shell/server'
+import { PageStorageFile } from '../../src/main/shell/storage'
+
+const folder = mkdtempSync(join(tmpdir(), 'veltora-shell-'))
+afterAll(() => rmSync(folder, { recursive: true, force: true }))
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, 100, null],
+    ['bytes=0-9', 100, { start: 0, end: 9 }],
+    ['bytes=10-', 100, { start: 10, end: 99 }],
+    ['bytes=-10', 100, { start: 90, end: 99 }],
+    ['bytes=-500', 100, { start: 0, end: 99 }],
+    ['bytes=90-500', 100, { start: 90, end: 99 }],
+    ['bytes=100-', 100, 'unsatisfiable'],
+    ['bytes=-0', 100, 'unsatisfiable'],
+    ['bytes=0-', 0, 'unsatisfiable'],
+    ['bytes=9-3', 100, null],
+    ['bytes=0-1,5-6', 100, null],
+    ['items=0-1', 100, null]
+  ])('%s of %i bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected)
+  })
+})
+
+describe('request replies', () => {
+  it('keep an Error as name and message, and a plain record as that record', () => {
+    expect(failureMessage(1, new RangeError('too far'))).toEqual({ t: 'result', id: 1, ok: false, error: { name: 'RangeError', message: 'too far' } })
+    expect(failureMessage(2, { code: 3, msg: '失败' })).toEqual({ t: 'result', id: 2, ok: false, record: { code: 3, msg: '失败' } })
+    expect(failureMessage(3, 'text')).toEqual({ t: 'result', id: 3, ok: false, record: 'text' })
+  })
+})
+
+describe('PageStorageFile', () => {
+  it('writes atomically and reads back, removing keys set to null', () => {
+    const file = join(folder, 'storage-a.json')
+    const a = new PageStorageFile(file)
+    a.apply({ theme: 'dark', gone: '1' })
+    a.apply({ gone: null })
+    a.flushSync()
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ theme: 'dark' })
+    expect(new PageStorageFile(file).snapshot()).toEqual({ theme: 'dark' })
+    expect(readdirSync(folder).filter((n) => n.includes('.tmp-'))).toEqual([])
+  })
+
+  it('keeps a damaged file aside and starts empty', () => {
+    const dir = join(folder, 'damaged')
+    mkdirSync(dir)
+    const file = join(dir, 'page-storage.json')
+    writeFileSync(file, '{"half":')
+    const errors: unknown[] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => errors.push(args)
+    try {
+      expect(new PageStorageFile(file).snapshot()).toEqual({})
+    } finally {
+      console.error = original
+    }
+    const aside = readdirSync(dir).filter((n) => n.startsWith('page-storage.json.damaged-'))
+    expect(aside).toHaveLength(1)
+    expect(readFileSync(join(dir, aside[0]), 'utf8')).toBe('{"half":')
+    expect(errors).toHaveLength(1)
+  })
+})
+
+describe('InstanceLock', () => {
+  it('refuses while a live process holds the lock and takes over a stale one', () => {
+    const dir = join(folder, 'lock')
+    const lock = new InstanceLock(dir)
+    writeFileSync(lock.file, JSON.stringify({ pid: process.ppid }))
+    expect(lock.acquire()).toBe(false)
+    writeFileSync(lock.file, JSON.stringify({ pid: 2 ** 22 + 12345 }))
+    expect(lock.acquire()).toBe(true)
+    lock.publish(1234, 'token')
+    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toEqual({ pid: process.pid, port: 1234, token: 'token' })
+    lock.release()
+    expect(() => readFileSync(lock.file)).toThrow()
+  })
+})
+
+describe('BridgeServer', () => {
+  let server: BridgeServer
+  let cookie: string
+  const renderer = join(folder, 'renderer')
+  const media = join(folder, 'media files')
+  const storage = new PageStorageFile(join(folder, 'server-storage.json'))
+
+  beforeAll(async () => {
+    mkdirSync(join(renderer, 'assets'), { recursive: true })
+    mkdirSync(media, { recursive: true })
+    writeFileSync(join(renderer, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>')
+    writeFileSync(join(renderer, 'assets', 'app.js'), 'console.log(1)')
+    writeFileSync(join(folder, 'outside.txt'), 'outside')
+    writeFileSync(join(folder, 'preload.js'), '/* page half */')
+    writeFileSync(join(media, 'a #1 100%.wav'), Buffer.alloc(1000, 7))
+    storage.apply({ key: '</script><script>alert(1)</script>' })
+    server = new BridgeServer({ rendererDir: renderer, preloadFile: join(folder, 'preload.js'), storage, onConnection: () => false })
+    await server.start()
+    cookie = `veltora_session=${server.secret}`
+  })
+  afterAll(() => server.close())
+
+  function get(path: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: server.port, path, method, headers: { Cookie: cookie, ...headers } }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  }
+
+  it('serves the page with the page half and the storage snapshot in front of its scripts', async () => {
+    const r = await get('/')
+    expect(r.status).toBe(200)
+    const html = r.body.toString()
+    expect(html.indexOf('/__veltora/preload.js')).toBeLessThan(html.indexOf('<title>'))
+    expect(html).not.toContain('</script><script>alert')
+    const data = /<script type="application\/json" id="veltora-boot-data">(.*?)<\/script>/.exec(html)![1]
+    expect(JSON.parse(data).storage).toEqual({ key: '</script><script>alert(1)</script>' })
+    expect(jsonForScript('\u2028</')).toBe('"\\u2028\\u003c/"')
+    expect((await get('/__veltora/preload.js')).body.toString()).toBe('/* page half */')
+    expect((await get('/assets/app.js')).headers['content-type']).toContain('text/javascript')
+  })
+
+  it.each([
+    ['no secret', '/', { Cookie: '' }, 403],
+    ['a wrong secret', '/', { Cookie: 'veltora_session=abc' }, 403],
+    ['a foreign Host', '/', { Host: 'attacker.example' }, 421],
+    ['a foreign Origin', '/assets/app.js', { Origin: 'http://attacker.example' }, 403],
+    ['a cross-site fetch', '/assets/app.js', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a path out of the page folder', '/../outside.txt', {}, 404],
+    ['an encoded path out of the page folder', '/%2e%2e/outside.txt', {}, 404],
+    ['an unknown shell route', '/__veltora/secret', {}, 404],
+    ['a second start without the token', '/__veltora/instance', {}, 403]
+  ])('refuses a request with %s', async (_label, path, headers, status) => {
+    const r = await get(path, headers as Record<string, string>, path === '/__veltora/instance' ? 'POST' : 'GET')
+    expect(r.status).toBe(status)
+    expect(r.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('serves local files with Range answers, for names with "#", "%" and spaces', async () => {
+    const path = `/__veltora/file?path=${encodeURIComponent(join(media, 'a #1 100%.wav'))}`
+    const whole = await get(path)
+    expect(whole.status).toBe(200)
+    expect(whole.headers['content-type']).toBe('audio/wav')
+    expect(whole.headers['x-content-type-options']).toBe('nosniff')
+    expect(whole.headers['accept-ranges']).toBe('bytes')
+    expect(whole.body.length).toBe(1000)
+    const part = await get(path, { Range: 'bytes=100-199' })
+    expect(part.status).toBe(206)
+    expect(part.headers['content-range']).toBe('bytes 100-199/1000')
+    expect(part.body.length).toBe(100)
+    const beyond = await get(path, { Range: 'bytes=5000-' })
+    expect(beyond.status).toBe(416)
+    expect(beyond.headers['content-range']).toBe('bytes */1000')
+    const head = await get(path, {}, 'HEAD')
+    expect(head.status).toBe(200)
+    expect(head.headers['content-length']).toBe('1000')
+    expect(head.body.length).toBe(0)
+  })
+
+  it.each([
+    ['a folder', () => media, 404],
+    ['a missing file', () => join(media, 'none.wav'), 404],
+    ['a relative path', () => 'media files/a.wav', 400]
+  ])('answers no content for %s', async (_label, path, status) => {
+    expect((await get(`/__veltora/file?path=${encodeURIComponent(path())}`)).status).toBe(status)
+  })
+})
