@@ -101,7 +101,7 @@ function feature(entry: FeatureEntry): FeatureRouteConfig {
 }
 
 /** The home layout of the route "/": the sidebar beside an outlet for the sidebar pages. */
-export const HomePage: LazyPage = lazyPage(() => import('@/pages/placeholder/HomeLayoutPlaceholder'))
+export const HomePage: LazyPage = lazyPage(() => import('@/pages/home/HomePage'))
 
 export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze([
   // ---- cut -------------------------------------------------------------------------------------------
@@ -469,7 +469,7 @@ export const sidebarRouteConfigs: readonly SidebarRouteConfig[] = Object.freeze(
     title: '全部功能',
     icon: LayoutGrid,
     path: 'all',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    page: lazyPage(() => import('@/pages/allFeatures/AllFeaturesPage'))
   },
   {
     key: 'musicSnifferDownload',
