@@ -79,7 +79,10 @@ const got = (p: Page, ch: string): Promise<unknown[]> => p.evaluate((c) => (wind
 
 describe('the bridge', () => {
   it('loads the page through the bridge and answers request channels', async () => {
-    await expect.poll(() => page.textContent('[data-testid=version]')).toBe('版本 1.0.0')
+    // The application mounts and routes to the all-features page.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/all')
+    expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.bridge.invoke('getVersion'))).toBe('1.0.0')
     expect(await page.evaluate(() => window.bridge.invoke('getPlatform'))).toBe(process.platform)
     expect(await page.evaluate(() => window.bridge.platform)).toBe(process.platform)
     expect(await page.evaluate(() => window.bridge.windowChrome)).toEqual({})

@@ -30,7 +30,7 @@ describe('lifecycle', () => {
     const a = await connectApp(await first.devtoolsUrl())
     const firstOrigin = new URL(a.page.url()).origin
     await a.page.evaluate(() => {
-      window.veltoraStorage.setItem('outputSettings', JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
+      window.veltoraStorage.setItem('e2e:probe', JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
       window.veltoraStorage.setItem('gone', 'x')
       window.veltoraStorage.removeItem('gone')
     })
@@ -45,7 +45,7 @@ describe('lifecycle', () => {
     const second = start(folder)
     const b = await connectApp(await second.devtoolsUrl())
     expect(new URL(b.page.url()).origin).not.toBe(firstOrigin)
-    expect(await b.page.evaluate(() => window.veltoraStorage.getItem('outputSettings'))).toBe(JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
+    expect(await b.page.evaluate(() => window.veltoraStorage.getItem('e2e:probe'))).toBe(JSON.stringify({ state: { format: 'mp3', 路径: '/输出' }, version: 2 }))
     expect(await b.page.evaluate(() => window.veltoraStorage.getItem('gone'))).toBeNull()
     await b.page.close()
     expect((await second.exited).code).toBe(0)
