@@ -1,2 +1,3 @@
 export * from './helpers'
 export * from './store'
+export * from './fileFilter'
