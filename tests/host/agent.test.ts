@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import {
+  AGENT_COMMANDS,
   MAX_REQUEST_BYTES,
   startAgentService,
   type AgentCommandDefinition,
@@ -58,7 +59,7 @@ const execute = vi.fn(async (name: string, input: any) => {
   return { name, input }
 })
 
-// One service with the built-in (empty) table, one with a small table of test commands.
+// One service with the built-in table, one with a small table of test commands.
 let plain: AgentServiceHandle
 let withCommands: AgentServiceHandle
 let token: string
@@ -103,7 +104,7 @@ describe('agent service requests', () => {
     { name: 'an empty invoke body', method: 'POST', path: '/v1/invoke', status: 400, error: NO_COMMAND },
     { name: 'a body that is not JSON', method: 'POST', path: '/v1/invoke', body: '{"command":', status: 400, error: ['INVALID_REQUEST', 'Request body must be valid JSON'] },
     { name: 'a list body', method: 'POST', path: '/v1/invoke', body: '[]', status: 400, error: NO_COMMAND },
-    { name: 'an unknown command', method: 'POST', path: '/v1/invoke', body: '{"command":"audio.info"}', status: 404, error: ['COMMAND_NOT_FOUND', 'Unknown Veltora command: audio.info'] },
+    { name: 'an unknown command', method: 'POST', path: '/v1/invoke', body: '{"command":"audio.nope"}', status: 404, error: ['COMMAND_NOT_FOUND', 'Unknown Veltora command: audio.nope'] },
     { name: 'a body of exactly 1 MiB (read)', method: 'POST', path: '/v1/invoke', body: padded(MAX_REQUEST_BYTES), status: 404, error: ['COMMAND_NOT_FOUND', 'Unknown Veltora command: x'] },
     { name: 'one byte past 1 MiB', method: 'POST', path: '/v1/invoke', body: padded(MAX_REQUEST_BYTES + 1), status: 413, error: ['INVALID_REQUEST', 'Request body is too large'] },
     { name: 'a foreign Host (DNS rebinding)', extra: { host: 'evil.example:80' }, status: 403, error: FOREIGN },
@@ -140,7 +141,7 @@ describe('agent service requests', () => {
   })
 
   it('lists the command table', async () => {
-    expect((await call(plain.descriptor.port, { path: '/v1/commands', headers: auth() })).json).toEqual({ ok: true, commands: [] })
+    expect((await call(plain.descriptor.port, { path: '/v1/commands', headers: auth() })).json).toEqual({ ok: true, commands: AGENT_COMMANDS })
     const other = await call(withCommands.descriptor.port, {
       path: '/v1/commands',
       headers: { authorization: `Bearer ${withCommands.descriptor.token}` }

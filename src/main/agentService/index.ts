@@ -10,4 +10,17 @@ export {
   type AgentDescriptor
 } from './descriptor.js'
 export * from './contract/index.js'
-export { executeAgentCommand } from './executor.js'
+export {
+  executeAgentCommand,
+  createAgentExecutor,
+  executeLocalTransform,
+  runLocalTransform,
+  waitForCloudTask,
+  refreshTaskKind,
+  type AgentCloudServices,
+  type AgentCloudTaskItem,
+  type AgentExecutorServices,
+  type LocalTransformResult
+} from './executor.js'
+export * from './inputs.js'
+export * from './skillDistribution.js'

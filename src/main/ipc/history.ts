@@ -1,21 +1,22 @@
 import { ipcMain, type IpcMainInvokeEvent } from '../shell/index.js'
-import { clearHistory, deleteHistory, getHistory } from '../store/index.js'
+import { clearHistory, deleteCloudTaskHistory, deleteHistory, getHistory } from '../store/index.js'
+import {
+  downloadCloudTaskOutput,
+  refreshAllCloudTaskHistories,
+  refreshCloudTaskHistory,
+  refreshMusicExtractionTextTaskHistory,
+  refreshVocalSynthesisTaskHistory
+} from '../cloudTask/index.js'
 
 /**
- * Brings the cloud-task lists up to date before the production history is read, so results that a
- * refresh downloads are already in the list. There are no cloud tasks yet: this becomes
- * refreshAllCloudTaskHistories, which never fails.
- */
-async function refreshCloudTaskHistories(): Promise<void> {}
-
-/**
- * Registers the history channel group. The cloud-task channels ("getCloudTaskHistory",
- * "getVocalSynthesisTaskHistory", "getMusicExtractionTextTaskHistory", "deleteCloudTaskHistory",
- * "downloadCloudTaskOutput") follow "deleteHistory" once the cloud tasks exist.
+ * Registers the history channel group: the production history, and the cloud-task lists, each brought
+ * up to date before it is answered.
  */
 export function registerHistoryHandlers(): void {
+  // The cloud-task lists are refreshed first, so results that the refresh downloads are already in
+  // the list. The refresh never fails.
   ipcMain.handle('getHistory', async () => {
-    await refreshCloudTaskHistories()
+    await refreshAllCloudTaskHistories()
     return getHistory()
   })
 
@@ -27,4 +28,21 @@ export function registerHistoryHandlers(): void {
   ipcMain.handle('deleteHistory', async (_event: IpcMainInvokeEvent, path: string) => {
     await deleteHistory(path)
   })
+
+  ipcMain.handle('getCloudTaskHistory', (_event: IpcMainInvokeEvent, payload?: { model?: string }) =>
+    refreshCloudTaskHistory(typeof payload?.model === 'string' && payload.model ? payload.model : undefined)
+  )
+
+  ipcMain.handle('getVocalSynthesisTaskHistory', () => refreshVocalSynthesisTaskHistory())
+
+  ipcMain.handle('getMusicExtractionTextTaskHistory', () => refreshMusicExtractionTextTaskHistory())
+
+  // Downloaded files and their production-history entries stay.
+  ipcMain.handle('deleteCloudTaskHistory', async (_event: IpcMainInvokeEvent, id: number) => {
+    deleteCloudTaskHistory(id)
+  })
+
+  ipcMain.handle('downloadCloudTaskOutput', (_event: IpcMainInvokeEvent, payload: { taskId: number; outputKey: string }) =>
+    downloadCloudTaskOutput(payload?.taskId, payload?.outputKey)
+  )
 }

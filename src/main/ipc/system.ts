@@ -2,6 +2,7 @@ import { statSync } from 'node:fs'
 import { normalize, parse } from 'node:path'
 import { clipboard, ipcMain, isWebAddress, shell } from '../shell/index.js'
 import { registerSystemServiceHandlers } from './systemService.js'
+import { registerSystemSkillHandlers } from './systemSkill.js'
 
 /**
  * "openFolder": an existing file is shown selected in its folder (never opened: on Linux opening could
@@ -39,5 +40,6 @@ export function registerSystemHandlers(): void {
 
   ipcMain.handle('openFolder', (_event, path: unknown) => openFolder(path))
 
+  registerSystemSkillHandlers()
   registerSystemServiceHandlers()
 }

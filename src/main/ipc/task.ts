@@ -6,6 +6,13 @@ import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../ffm
 import { stopCommand, stopTransform } from '../ffmpeg/runtime.js'
 import { synthesis, transformer } from '../ffmpeg/transformService.js'
 import { clearTmpdir, getTmpdir } from '../utils/index.js'
+import type { CloudTaskProgress } from '../api/index.js'
+import { runCloudMusicExtractionTextTask, runCloudStemTask, runCloudVocalSynthesisTask } from '../cloudTask/index.js'
+import {
+  CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT,
+  CLOUD_STEM_TASK_PROGRESS_EVENT,
+  CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT
+} from '../../common/cloudTask.js'
 import type {
   ApplyRadioSoundPayload,
   BlankMusicPayload,
@@ -49,6 +56,19 @@ function registerTaskChannel<T>(channel: string, job: (payload: T, reply: TaskRe
       .then(() => job(payload, reply))
       .catch((error) => reply({ err: error }))
   })
+}
+
+/** A cloud-task request channel: answers the runner's item; progress goes to the sender as `event`. */
+function registerCloudTaskChannel<T>(
+  channel: string,
+  event: string,
+  runner: (payload: T, onProgress: (progress: CloudTaskProgress) => void) => Promise<unknown>
+): void {
+  ipcMain.handle(channel, (invoke: IpcMainInvokeEvent, payload: T) =>
+    runner(payload, (progress) => {
+      if (!invoke.sender.isDestroyed()) invoke.sender.send(event, progress)
+    })
+  )
 }
 
 /** Clears what earlier runs left in the cache folder, once per process, before the first preview. */
@@ -121,9 +141,14 @@ export function registerTaskHandlers(): void {
   )
   ipcMain.handle('applyRadioSoundEffect', (_event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) => applyRadioSoundEffect(payload))
 
-  // The cloud-task channels "runCloudStemTask", "runCloudVocalSynthesisTask" and
-  // "runCloudMusicExtractionTextTask" belong here, between the radio effect and the stop requests;
-  // they forward each progress report to the calling window as their progress event.
+  // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.
+  registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, runCloudStemTask)
+  registerCloudTaskChannel('runCloudVocalSynthesisTask', CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, runCloudVocalSynthesisTask)
+  registerCloudTaskChannel(
+    'runCloudMusicExtractionTextTask',
+    CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT,
+    runCloudMusicExtractionTextTask
+  )
 
   ipcMain.on('stopTransform', () => stopTransform())
   ipcMain.on('stopCommand', (_event: IpcMainInvokeEvent, name: string) => stopCommand(name))

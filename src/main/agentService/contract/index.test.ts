@@ -66,11 +66,31 @@ describe('dispatchAgentCommand', () => {
     expect(execute).toHaveBeenCalledWith('audio.info', input)
   })
 
-  it('knows no command yet', async () => {
-    expect(AGENT_COMMANDS).toEqual([])
-    await expect(rejection(dispatchAgentCommand({ command: 'audio.info' }, { signedIn: true, execute: vi.fn() }))).resolves.toMatchObject({
+  it('dispatches on the built-in table with its login rule', async () => {
+    expect(AGENT_COMMANDS.map((c) => [c.name, c.requiresLogin])).toEqual([
+      ['audio.info', false],
+      ['audio.convert', false],
+      ['audio.trim', false],
+      ['audio.volume', false],
+      ['cloud.separate', true],
+      ['cloud.extract_instruments', true],
+      ['cloud.vocal_synthesis', true],
+      ['cloud.music_to_text', true],
+      ['cloud.task_wait', true]
+    ])
+    for (const command of AGENT_COMMANDS) {
+      // Every required field is a published property.
+      expect(Object.keys(command.inputSchema.properties)).toEqual(expect.arrayContaining(command.inputSchema.required))
+    }
+    const execute = vi.fn(async () => 'ran')
+    await expect(dispatchAgentCommand({ command: 'audio.trim' }, { signedIn: false, execute })).resolves.toBe('ran')
+    await expect(rejection(dispatchAgentCommand({ command: 'cloud.task_wait' }, { signedIn: false, execute }))).resolves.toMatchObject({
+      code: 'LOGIN_REQUIRED'
+    })
+    await expect(rejection(dispatchAgentCommand({ command: 'audio.nope' }, { signedIn: true, execute }))).resolves.toMatchObject({
       code: 'COMMAND_NOT_FOUND'
     })
+    expect(execute).toHaveBeenCalledTimes(1)
   })
 })
 
