@@ -1,0 +1,4 @@
+export * from './normalizeTimeInput'
+export * from './TimeSetting'
+export * from './useDraftText'
+export * from './fieldText'

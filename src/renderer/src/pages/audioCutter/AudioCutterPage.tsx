@@ -1,0 +1,70 @@
+/** The feature "剪切": one range of one file, chosen on a waveform or by typed times, saved as a new file. */
+import { useEffect } from 'react'
+import { useNavigate } from 'react-router'
+import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
+import { OutputSetting } from '@/components/workbench/OutputSetting'
+import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { CUTTER_TITLE, useCutterSettings } from '@/stores/cutter'
+import { useSettings } from '@/stores/useSettings'
+import { AudioCutterSetting } from './AudioCutterSetting'
+
+export function AudioCutterPage() {
+  const navigate = useNavigate()
+  const firstPath = useSettings((s) => s.fileList[0]?.path)
+  const loading = useSettings((s) => s.loading)
+  const percent = useSettings((s) => (firstPath ? s.fileState[firstPath]?.percent : undefined))
+  const stopSaving = useSettings((s) => s.stopSaving)
+
+  // The store outlives the page: the same first file keeps its range, another one starts afresh.
+  useEffect(() => {
+    useCutterSettings.getState().init(undefined, firstPath)
+  }, [firstPath])
+
+  // Leaving the page in any way pauses the preview.
+  useEffect(() => () => useCutterSettings.getState().stopPreview(), [])
+
+  const onBack = () => {
+    useCutterSettings.getState().stopPreview()
+    if (useSettings.getState().loading) stopSaving()
+    navigate('/all')
+  }
+
+  return (
+    <FeatureTaskScaffold
+      title={CUTTER_TITLE}
+      onBack={onBack}
+      modal={
+        <ModalProgress
+          open={loading}
+          progress={Number.isFinite(percent) ? percent : 0}
+          title="剪切处理中"
+          description="正在剪切音频，请耐心等待..."
+          stopable
+          onStop={() => stopSaving()}
+        />
+      }
+    >
+      <FeatureTaskSection>
+        <ImportFilesPanel title="导入音频" selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }} />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <AudioCutterSetting />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <OutputSetting variant="panel" />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SaveButton
+          layout="inline"
+          saveText="保存"
+          loading={loading}
+          onStart={(title) => useCutterSettings.getState().onStart(title || CUTTER_TITLE)}
+        />
+      </FeatureTaskSection>
+    </FeatureTaskScaffold>
+  )
+}
+
+export default AudioCutterPage

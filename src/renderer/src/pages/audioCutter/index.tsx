@@ -1,0 +1,1 @@
+export { AudioCutterPage as default } from './AudioCutterPage'

@@ -1,0 +1,80 @@
+/** The feature "混音": the imported files laid over each other, each at its offset and volume, under an optional fade. */
+import { useNavigate } from 'react-router'
+import { notify } from '@/components/ui/notify'
+import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
+import { OutputSetting } from '@/components/workbench/OutputSetting'
+import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { createMixAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
+import { MIX_TITLE, useMixSettings } from '@/stores/audioMixer'
+import { useSettings } from '@/stores/useSettings'
+import { MixPreviewPlayer } from './MixPreviewPlayer'
+import { MixSetting } from './MixSetting'
+
+export function AudioMixerPage() {
+  const navigate = useNavigate()
+  const task = useFeatureTaskController({ stopable: false })
+
+  const onStart = () => {
+    const { fileList } = useSettings.getState()
+    if (fileList.length < 2) {
+      notify.error('至少导入2个音频')
+      return
+    }
+    const store = useMixSettings.getState()
+    void runFeatureTask({
+      controller: task,
+      adapter: createMixAdapter({ files: fileList.map((file) => file.path), sourceFiles: fileList, save: store.save }),
+      onProgress: (event) =>
+        event.timemark ? useMixSettings.getState().calculatePercentage(event.timemark, fileList) : undefined,
+      onDone: () => {
+        task.complete()
+        notify.success(TASK_SUCCESS_MESSAGE)
+        useSettings.getState().resetFileState()
+      },
+      onError: (event) => {
+        console.error('mix failed', event.error)
+        task.fail(event.error)
+      }
+    })
+  }
+
+  return (
+    <FeatureTaskScaffold
+      title={MIX_TITLE}
+      onBack={() => navigate('/all')}
+      modal={
+        <ModalProgress
+          open={task.open}
+          progress={task.progress}
+          title="混音中"
+          description="正在混音，请耐心等待..."
+          stopable={false}
+        />
+      }
+    >
+      <FeatureTaskSection>
+        <ImportFilesPanel
+          title="导入音频"
+          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: true, allSameFile: true }}
+          showList={false}
+        />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <MixSetting />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <MixPreviewPlayer />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <OutputSetting variant="panel" />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SaveButton layout="inline" saveText="保存" loading={task.open} onStart={onStart} onStop={task.reset} />
+      </FeatureTaskSection>
+    </FeatureTaskScaffold>
+  )
+}
+
+export default AudioMixerPage

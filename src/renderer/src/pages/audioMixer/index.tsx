@@ -1,0 +1,1 @@
+export { AudioMixerPage as default } from './AudioMixerPage'

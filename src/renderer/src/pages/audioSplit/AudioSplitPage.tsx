@@ -1,0 +1,163 @@
+/** The feature "音频分割": one file cut into the segments of its split plan, one output file per segment. */
+import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { notify } from '@/components/ui/notify'
+import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
+import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
+import { OutputSetting } from '@/components/workbench/OutputSetting'
+import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
+import { getTempAudioWithCutter } from '@/ipc'
+import type { FileInfo } from '@/ipc/types'
+import { convertSegmentsToCutters } from '@/lib/splitCutters'
+import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
+import { roundToDecimal } from '@/lib/time'
+import { calculateSplitSegments, useAudioSplitSettings, type SplitSegment } from '@/stores/audioSplit'
+import { useOutputSettings } from '@/stores/output'
+import { useSettings } from '@/stores/useSettings'
+import { AudioSplitSegmentsList } from './AudioSplitSegmentsList'
+import { AudioSplitSetting } from './AudioSplitSetting'
+import { defaultSplitPrefix, safeSplitPrefix } from './splitNames'
+
+export const AUDIO_SPLIT_TITLE = '音频分割'
+
+function totalMsOf(file: FileInfo | undefined): number {
+  const seconds = Number(file?.audioInfo?.duration)
+  return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0
+}
+
+export function AudioSplitPage() {
+  const navigate = useNavigate()
+  const file = useSettings((s) => s.fileList[0])
+  const stopSaving = useSettings((s) => s.stopSaving)
+  const mode = useAudioSplitSettings((s) => s.mode)
+  const count = useAudioSplitSettings((s) => s.count)
+  const durationMs = useAudioSplitSettings((s) => s.durationMs)
+  const prefixName = useAudioSplitSettings((s) => s.prefixName)
+  const task = useFeatureTaskController({ onStop: () => stopSaving() })
+
+  const totalDurationMs = totalMsOf(file)
+  const segments = useMemo(
+    () =>
+      calculateSplitSegments({
+        totalDurationMs,
+        mode,
+        count,
+        durationMs,
+        prefix: safeSplitPrefix(prefixName !== '' ? prefixName : defaultSplitPrefix(file))
+      }),
+    [totalDurationMs, mode, count, durationMs, prefixName, file]
+  )
+
+  // The selection is a position number: it follows the plan as it is recomputed and ends with the file.
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null)
+  const filePath = file?.path
+  useEffect(() => setSelectedIndex(null), [filePath])
+  const active = segments.find((segment) => segment.index === selectedIndex)
+
+  const onSelect = (segment: SplitSegment) => setSelectedIndex((index) => (index === segment.index ? null : segment.index))
+
+  const generatePreview = useCallback(async () => {
+    if (!file || !active) return null
+    const rendered = await getTempAudioWithCutter(file, [
+      roundToDecimal(active.startMs / 1000, 3),
+      roundToDecimal(active.endMs / 1000, 3)
+    ])
+    return { ...file, path: rendered.outputFile ?? '', originPath: file.path }
+  }, [file, active])
+
+  const onStart = (title?: string) => {
+    const { fileList, outputPath } = useSettings.getState()
+    if (fileList.length === 0) {
+      notify.error('你还没有导入文件')
+      return
+    }
+    if (fileList.length > 1) {
+      notify.warn('音频分割目前仅支持单个文件处理')
+      return
+    }
+    if (segments.length === 0) {
+      notify.error('未生成有效的分割片段，请检查音频时长或设置')
+      return
+    }
+    const source = fileList[0]
+    const output = useOutputSettings.getState()
+    const data = buildStandardSavePayload({
+      files: convertSegmentsToCutters(segments).map((part) => ({
+        path: source.path,
+        cutter: part.cutter,
+        outputName: part.outputName
+      })),
+      title: title || AUDIO_SPLIT_TITLE,
+      outputPath,
+      outputFormat: output.fileType(),
+      outputOptions: output.toOptions()
+    })
+    const adapter = createTransformAdapter({
+      settings: useSettings,
+      data,
+      onError: (error) => {
+        if (error) console.error('audio split failed', error)
+      }
+    })
+    void runFeatureTask({ controller: task, adapter })
+  }
+
+  const onBack = () => {
+    if (task.open) task.stop()
+    navigate('/all')
+  }
+
+  return (
+    <FeatureTaskScaffold
+      title={AUDIO_SPLIT_TITLE}
+      onBack={onBack}
+      modal={
+        <ModalProgress
+          open={task.open}
+          progress={task.progress}
+          title="音频分割处理中"
+          description="正在分割音频切片，请耐心等待..."
+          stopable
+          onStop={task.stop}
+        />
+      }
+    >
+      <FeatureTaskSection>
+        <ImportFilesPanel
+          title={AUDIO_IMPORT_TITLE}
+          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }}
+          listProps={{ playable: true, duplicateHint: true }}
+        />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <AudioSplitSetting totalDurationMs={totalDurationMs} />
+      </FeatureTaskSection>
+      {segments.length > 0 ? (
+        <FeatureTaskSection>
+          <AudioSplitSegmentsList segments={segments} selectedIndex={active ? active.index : null} onSelect={onSelect} />
+        </FeatureTaskSection>
+      ) : null}
+      {file && active ? (
+        <FeatureTaskSection>
+          <EffectPreviewPlayer
+            title={`片段试听：${active.name}`}
+            previewKey={[file.path, active.index, active.startMs, active.endMs].join('|')}
+            canPreview
+            generatePreview={generatePreview}
+            idleText="点击列表中的切片即可快速试听该时间范围"
+          />
+        </FeatureTaskSection>
+      ) : null}
+      <FeatureTaskSection>
+        <OutputSetting variant="panel" />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SaveButton layout="inline" saveText="开始分割" loading={task.open} onStart={onStart} onStop={task.reset} />
+      </FeatureTaskSection>
+    </FeatureTaskScaffold>
+  )
+}
+
+export default AudioSplitPage

@@ -1,0 +1,1 @@
+export { AudioSplitPage as default } from './AudioSplitPage'

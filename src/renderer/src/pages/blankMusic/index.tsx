@@ -1,0 +1,1 @@
+export { BlankMusicPage as default } from './BlankMusicPage'

@@ -1,0 +1,1 @@
+export { CustomDurationPage as default } from './CustomDurationPage'

@@ -1,0 +1,84 @@
+/** The feature "合成": the imported files joined in list order, end to end or with crossfades. */
+import { useEffect } from 'react'
+import { useNavigate } from 'react-router'
+import { notify } from '@/components/ui/notify'
+import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
+import { OutputSetting } from '@/components/workbench/OutputSetting'
+import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { createSynthesisAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
+import { SYNTHESIS_TITLE, useSynthesisSettings } from '@/stores/synthesis'
+import { useSettings } from '@/stores/useSettings'
+import { SynthesisSetting } from './SynthesisSetting'
+
+export function SynthesisPage() {
+  const navigate = useNavigate()
+  const task = useFeatureTaskController({ stopable: false })
+
+  // Leaving the page in any way pauses the preview.
+  useEffect(() => () => useSynthesisSettings.getState().pause(), [])
+
+  const onStart = () => {
+    const { fileList } = useSettings.getState()
+    if (fileList.length < 2) {
+      notify.error('至少导入2个文件')
+      return
+    }
+    const store = useSynthesisSettings.getState()
+    void runFeatureTask({
+      controller: task,
+      adapter: createSynthesisAdapter({ files: fileList.map((file) => file.path), save: store.save }),
+      onProgress: (event) => (event.timemark ? useSynthesisSettings.getState().caculatePercentage(event.timemark) : undefined),
+      onDone: () => {
+        task.complete()
+        notify.success(TASK_SUCCESS_MESSAGE)
+        useSettings.getState().resetFileState()
+      },
+      onError: (event) => {
+        console.error('synthesis failed', event.error)
+        task.fail(event.error)
+      }
+    })
+  }
+
+  const onBack = () => {
+    useSynthesisSettings.getState().pause()
+    navigate('/all')
+  }
+
+  return (
+    <FeatureTaskScaffold
+      title={SYNTHESIS_TITLE}
+      onBack={onBack}
+      modal={
+        <ModalProgress
+          open={task.open}
+          progress={task.progress}
+          title="音频合成中"
+          description="音频合成中，请耐心等待..."
+          stopable={false}
+        />
+      }
+    >
+      <FeatureTaskSection>
+        <ImportFilesPanel
+          title="导入音频"
+          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: true, allSameFile: true }}
+          listProps={{ sortable: true, playable: true, duplicateHint: true }}
+        />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SynthesisSetting />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <OutputSetting variant="panel" />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SaveButton layout="inline" saveText="保存" loading={task.open} onStart={onStart} onStop={task.reset} />
+      </FeatureTaskSection>
+    </FeatureTaskScaffold>
+  )
+}
+
+export default SynthesisPage

@@ -1,0 +1,1 @@
+export { SynthesisPage as default } from './SynthesisPage'
