@@ -1,2 +1,3 @@
+export * from './display'
 export * from './helpers'
 export * from './store'

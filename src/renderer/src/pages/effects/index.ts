@@ -1,0 +1,7 @@
+export * from './ModeEffectPage'
+export * from './NumberStepperCard'
+export * from './numberEntry'
+export * from './OptionCards'
+export * from './payload'
+export * from './useEffectTask'
+export * from './PlayerDialog'
