@@ -1,1 +1,3 @@
 export * from './store'
+export * from './helpers'
+export * from './timeline'
