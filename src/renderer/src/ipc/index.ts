@@ -241,6 +241,11 @@ export function getTempAudioWithComplexFilter(
   return renderPreview({ path: file.path, complexFilter })
 }
 
+/** Renders the given files as they are (their own filters, if any) into the cache folder; the first done message. */
+export function generateTemporaryAudio(files: TransformFile[]): Promise<TaskProgressMessage> {
+  return invoke('generateTemporaryAudio', files)
+}
+
 /** Renders the range [start, end] (seconds) of the file. */
 export function getTempAudioWithCutter(file: PreviewSource, cutter: number[]): Promise<TaskProgressMessage> {
   return renderPreview({ path: file.path, cutter })
@@ -263,6 +268,18 @@ export function addEvent<T = TaskProgressMessage>(
   b.send(eventName, data)
   b.removeAllListeners(eventName)
   b.on(eventName, (message: T) => callback(message))
+}
+
+// ---- host events ------------------------------------------------------------------------------------
+
+/** Listens to a host-to-page event; answers the remover of exactly this listener. */
+export function on<T = unknown>(eventName: string, listener: (payload: T) => void): () => void {
+  return bridge().on(eventName, listener)
+}
+
+/** Removes every listener of a host-to-page event in this window. */
+export function removeAllListeners(eventName: string): void {
+  bridge().removeAllListeners(eventName)
 }
 
 /** Stops the host's active command; no answer. */

@@ -1,0 +1,446 @@
+/**
+ * "语音合成": one of four preset voices speaks a typed text, made by a cloud task. The page lists the
+ * speech tasks, polls them while one waits or runs, shows each task's text and result file, plays the
+ * result (downloading it again when its file is gone) and deletes tasks. The voice and the text persist.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { FileText, FolderOpen, Loader2, Pause, Play, Trash2, Volume2 } from 'lucide-react'
+import { AudioPreviewDialog } from '@/components/cloud/AudioPreviewDialog'
+import { CloudHistoryPanel, CloudHistoryRow } from '@/components/cloud/CloudHistoryPanel'
+import { ConfirmDeleteDialog } from '@/components/cloud/ConfirmDeleteDialog'
+import { IconActionButton } from '@/components/cloud/IconActionButton'
+import { TaskStatusBadge } from '@/components/cloud/TaskStatusBadge'
+import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui'
+import { notify } from '@/components/ui/notify'
+import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { OutputSetting } from '@/components/workbench/OutputSetting'
+import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { createAudioPlayer, type AudioPlayer } from '@/components/workbench/player/audioPlayer'
+import {
+  deleteCloudTaskHistory,
+  downloadCloudTaskOutput,
+  getVocalSynthesisTaskHistory,
+  on,
+  openFolder,
+  removeAllListeners,
+  runCloudVocalSynthesisTask
+} from '@/ipc'
+import {
+  SUBMITTING_TEXT,
+  TASK_CREATED_MESSAGE,
+  formatDateTime,
+  getBaseName,
+  isFinishedTask,
+  resolveErrorMessage,
+  submitButtonText,
+  toLocalFileUrl,
+  toOutputStateKey,
+  useCloudTaskAccessGuard,
+  useCloudTaskHistory,
+  useLocalOutputPresence,
+  type CloudTaskItem,
+  type CloudTaskProgress
+} from '@/lib/cloud'
+import { ensureLocalFileExists } from '@/lib/fileChecks'
+import { useFeatureTaskController } from '@/lib/task'
+import { cn } from '@/lib/utils'
+import {
+  CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT,
+  VOCAL_SYNTHESIS_VOICE_PRESETS,
+  useVocalSynthesisSettings,
+  type VocalSynthesisVoicePreset
+} from '@/stores/vocalSynthesis'
+import { useSettings } from '@/stores/useSettings'
+
+export const VOCAL_SYNTHESIS_TITLE = '语音合成'
+export const TEXT_PLACEHOLDER = '请输入需要转换成音频的文字'
+const CREATING_TITLE = '正在创建任务'
+const CREATING_DESCRIPTION = '正在提交语音合成任务...'
+
+/** The preset with that id, else the first preset. */
+export function resolveVoice(id: string | null | undefined): VocalSynthesisVoicePreset {
+  return VOCAL_SYNTHESIS_VOICE_PRESETS.find((voice) => voice.id === id) ?? VOCAL_SYNTHESIS_VOICE_PRESETS[0]
+}
+
+/** The count under the text box: UTF-16 units of the trimmed text. */
+export function countText(text: string): string {
+  return `${text.trim().length} 字`
+}
+
+/** The name of a task's result file: its local file, else the last part of its address. */
+export function getOutputFileName(item: CloudTaskItem): string | undefined {
+  const output = item.outputItems?.[0]
+  if (!output) return undefined
+  if (output.localPath) return getBaseName(output.localPath)
+  try {
+    return getBaseName(decodeURIComponent(new URL(output.url).pathname))
+  } catch {
+    return getBaseName(output.url ?? '')
+  }
+}
+
+interface ResultPreview {
+  sourceName: string
+  src: string
+}
+
+export function VocalSynthesisPage() {
+  const navigate = useNavigate()
+  const task = useFeatureTaskController({ stopable: false })
+  const { canSubmit, ensureCloudTaskAccess, refreshCloudTaskAuthUser } = useCloudTaskAccessGuard()
+  const selectedVoiceId = useVocalSynthesisSettings((s) => s.selectedVoiceId)
+  const text = useVocalSynthesisSettings((s) => s.text)
+  const setSelectedVoiceId = useVocalSynthesisSettings((s) => s.setSelectedVoiceId)
+  const setText = useVocalSynthesisSettings((s) => s.setText)
+  const voice = resolveVoice(selectedVoiceId)
+
+  const history = useCloudTaskHistory({
+    load: getVocalSynthesisTaskHistory,
+    loadFailureLog: 'load vocal synthesis task history failed',
+    pollFailureLog: 'poll vocal synthesis task history failed'
+  })
+  const { presence, setPresence } = useLocalOutputPresence(history.items)
+  const [downloading, setDownloading] = useState<Record<string, boolean>>({})
+  const [progressTitle, setProgressTitle] = useState(CREATING_TITLE)
+  const [progressDescription, setProgressDescription] = useState(CREATING_DESCRIPTION)
+  const [previewVoiceId, setPreviewVoiceId] = useState<string | null>(null)
+  const [resultPreview, setResultPreview] = useState<ResultPreview | null>(null)
+  const [sourceItem, setSourceItem] = useState<CloudTaskItem | null>(null)
+  const [pendingDelete, setPendingDelete] = useState<CloudTaskItem | null>(null)
+  const demoRef = useRef<{ voiceId: string; player: AudioPlayer } | null>(null)
+  const running = useRef(false)
+
+  const { setProgress } = task
+  useEffect(() => {
+    removeAllListeners(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT)
+    on<CloudTaskProgress>(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, (message) => {
+      const percent = Number(message?.progress)
+      if (Number.isFinite(percent)) setProgress(percent)
+      setProgressTitle(CREATING_TITLE)
+      setProgressDescription((typeof message?.description === 'string' && message.description) || CREATING_DESCRIPTION)
+    })
+    return () => removeAllListeners(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT)
+  }, [setProgress])
+
+  // Leaving the page stops and releases the demo.
+  useEffect(
+    () => () => {
+      demoRef.current?.player.stop()
+      demoRef.current?.player.release()
+      demoRef.current = null
+    },
+    []
+  )
+
+  const togglePreview = (voiceId: string, demoAudio: string) => {
+    const current = demoRef.current
+    if (current && current.voiceId === voiceId && previewVoiceId === voiceId) {
+      current.player.pause()
+      setPreviewVoiceId(null)
+      return
+    }
+    if (current) {
+      current.player.stop()
+      current.player.release()
+      demoRef.current = null
+    }
+    const clearIfCurrent = () => setPreviewVoiceId((id) => (id === voiceId ? null : id))
+    const player = createAudioPlayer({
+      src: demoAudio,
+      stream: true,
+      autoplay: false,
+      onEnd: clearIfCurrent,
+      onPause: clearIfCurrent,
+      onLoadError: clearIfCurrent,
+      onPlayError: clearIfCurrent
+    })
+    demoRef.current = { voiceId, player }
+    setPreviewVoiceId(voiceId)
+    player.play()
+  }
+
+  const onStart = async () => {
+    if (running.current || task.open) return
+    const trimmed = useVocalSynthesisSettings.getState().text.trim()
+    if (!trimmed) {
+      notify.error(TEXT_PLACEHOLDER)
+      return
+    }
+    if (!ensureCloudTaskAccess()) return
+    running.current = true
+    task.start()
+    setProgressTitle(CREATING_TITLE)
+    setProgressDescription(CREATING_DESCRIPTION)
+    try {
+      const item = (await runCloudVocalSynthesisTask({
+        voice: { ...resolveVoice(useVocalSynthesisSettings.getState().selectedVoiceId) },
+        text: trimmed,
+        outputPath: useSettings.getState().outputPath
+      })) as CloudTaskItem
+      await refreshCloudTaskAuthUser()
+      history.prependItem(item)
+      task.complete()
+      notify.success(TASK_CREATED_MESSAGE)
+    } catch (error) {
+      console.error('submit vocal synthesis task failed', error)
+      task.fail(error)
+      notify.error(resolveErrorMessage(error))
+    } finally {
+      running.current = false
+    }
+  }
+
+  const onBack = () => {
+    if (task.open) {
+      notify.warn('任务提交中，请稍候')
+      return
+    }
+    navigate('/all')
+  }
+
+  const setDownloadingFlag = (key: string, value: boolean) =>
+    setDownloading((map) => {
+      if (value) return { ...map, [key]: true }
+      const { [key]: _dropped, ...rest } = map
+      return rest
+    })
+
+  const handlePlayResult = async (item: CloudTaskItem) => {
+    const output = item.outputItems?.[0]
+    if (!output) {
+      notify.warn('当前任务还没有可播放的音频')
+      return
+    }
+    const key = toOutputStateKey(item.id, output.key)
+    if (output.localPath && presence[key] === true) {
+      if (await ensureLocalFileExists(output.localPath, '本地合成音频已被删除，正在尝试重新下载')) {
+        setResultPreview({ sourceName: item.sourceName ?? '', src: toLocalFileUrl(output.localPath) })
+        return
+      }
+      setPresence(key, false)
+    }
+    setDownloadingFlag(key, true)
+    try {
+      const updated = (await downloadCloudTaskOutput({ taskId: item.id, outputKey: output.key })) as CloudTaskItem
+      history.replaceItem(updated)
+      const localPath = updated?.outputItems?.find((entry) => entry.key === output.key)?.localPath
+      if (localPath) {
+        setResultPreview({ sourceName: updated.sourceName ?? '', src: toLocalFileUrl(localPath) })
+        setPresence(key, true)
+      } else {
+        notify.warn('音频还没有准备好，请稍后重试')
+      }
+    } catch (error) {
+      console.error('download vocal synthesis result failed', error)
+      notify.error(error instanceof Error ? error.message : '音频下载失败')
+    } finally {
+      setDownloadingFlag(key, false)
+    }
+  }
+
+  const openItemFolder = async (item: CloudTaskItem) => {
+    const target = item.outputItems?.[0]?.localPath || item.outputPath
+    if (!target) return
+    try {
+      await openFolder(target)
+    } catch (error) {
+      console.error('open vocal synthesis folder failed', error)
+    }
+  }
+
+  const continueEditing = () => {
+    const item = sourceItem
+    if (!item) return
+    if (item.inputText) setText(item.inputText)
+    if (item.voiceId) setSelectedVoiceId(item.voiceId)
+    setSourceItem(null)
+    notify.success('已回填到输入框')
+  }
+
+  const confirmDelete = async () => {
+    const item = pendingDelete
+    if (!item) return
+    await deleteCloudTaskHistory(item.id)
+    history.removeItem(item.id)
+    setPendingDelete(null)
+    notify.success('已删除任务')
+  }
+
+  const closeResultPreview = useCallback(() => setResultPreview(null), [])
+
+  return (
+    <FeatureTaskScaffold
+      title={VOCAL_SYNTHESIS_TITLE}
+      onBack={onBack}
+      modal={
+        <ModalProgress open={task.open} progress={task.progress} title={progressTitle} description={progressDescription} />
+      }
+    >
+      <FeatureTaskSection>
+        <section aria-label="选择配音主播" className="flex flex-col gap-3">
+          <div className="flex flex-col gap-1">
+            <h2 className="text-base font-semibold text-slate-800 dark:text-slate-100">选择配音主播</h2>
+            <p className="text-xs text-slate-500 dark:text-slate-400">先选择一个参考音色，再输入要合成的文字内容。</p>
+          </div>
+          <div className="grid grid-cols-4 gap-3">
+            {VOCAL_SYNTHESIS_VOICE_PRESETS.map((preset) => {
+              const selected = preset.id === voice.id
+              const playing = previewVoiceId === preset.id
+              return (
+                <div
+                  key={preset.id}
+                  data-selected={selected || undefined}
+                  className={cn(
+                    'relative flex flex-col items-center gap-2 rounded-xl border p-3 transition-colors duration-150',
+                    selected
+                      ? 'border-rose-400 bg-rose-50 dark:border-rose-500 dark:bg-rose-500/10'
+                      : 'border-slate-200 hover:border-rose-300 dark:border-slate-700'
+                  )}
+                >
+                  <button
+                    type="button"
+                    aria-pressed={selected}
+                    aria-label={preset.name}
+                    onClick={() => setSelectedVoiceId(preset.id)}
+                    className="flex w-full flex-col items-center gap-2 outline-none focus-visible:ring-2 focus-visible:ring-rose-500/70"
+                  >
+                    <img src={preset.avatar} alt={preset.name} className="h-14 w-14 rounded-full object-cover" />
+                    <span className="text-sm font-medium text-slate-800 dark:text-slate-100">{preset.name}</span>
+                  </button>
+                  <IconActionButton
+                    label={playing ? `暂停${preset.name}试听` : `试听${preset.name}`}
+                    onClick={() => togglePreview(preset.id, preset.demoAudio)}
+                  >
+                    {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
+                  </IconActionButton>
+                </div>
+              )
+            })}
+          </div>
+        </section>
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <section aria-label="输入合成文案" className="flex flex-col gap-2">
+          <h2 className="text-base font-semibold text-slate-800 dark:text-slate-100">输入合成文案</h2>
+          <textarea
+            aria-label="合成文案"
+            value={text}
+            placeholder={TEXT_PLACEHOLDER}
+            onChange={(event) => setText(event.target.value)}
+            className="h-36 w-full resize-none rounded-lg border border-slate-200 bg-white p-3 text-sm outline-none focus-visible:ring-2 focus-visible:ring-rose-500/70 dark:border-slate-700 dark:bg-slate-950"
+          />
+          <div className="flex items-center text-xs text-slate-500 dark:text-slate-400">
+            <span>
+              当前主播：<span data-testid="current-voice">{voice.name}</span>
+            </span>
+            <span className="ml-auto" data-testid="text-count">
+              {countText(text)}
+            </span>
+          </div>
+        </section>
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <OutputSetting onlyPath variant="panel" />
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <CloudHistoryPanel
+          title="历史任务"
+          emptyText="还没有历史任务，提交一次语音合成后会显示在这里。"
+          empty={history.items.length === 0}
+        >
+          {history.items.map((item) => {
+            const output = item.outputItems?.[0]
+            const key = output ? toOutputStateKey(item.id, output.key) : ''
+            const isDownloading = Boolean(key && downloading[key])
+            const fileName = getOutputFileName(item)
+            return (
+              <CloudHistoryRow key={String(item.id)} label={item.sourceName}>
+                <div className="flex items-start gap-3">
+                  <div className="flex min-w-0 flex-1 flex-col gap-1">
+                    <div className="flex items-center gap-2">
+                      <span className="truncate text-sm font-medium text-slate-800 dark:text-slate-100">
+                        {item.sourceName}
+                      </span>
+                      <TaskStatusBadge item={item} />
+                    </div>
+                    <span className="text-xs text-slate-500 dark:text-slate-400">
+                      任务时间：{formatDateTime(item.createTime)}
+                    </span>
+                    {fileName ? (
+                      <span className="truncate text-xs text-slate-500 dark:text-slate-400">文件名：{fileName}</span>
+                    ) : null}
+                    {item.errorMsg ? <span className="text-xs text-red-500">{item.errorMsg}</span> : null}
+                  </div>
+                  <div className="flex items-center gap-2">
+                    <IconActionButton label="查看原文" disabled={!item.inputText} onClick={() => setSourceItem(item)}>
+                      <FileText aria-hidden="true" />
+                    </IconActionButton>
+                    {item.outputPath ? (
+                      <IconActionButton label="打开目录" onClick={() => void openItemFolder(item)}>
+                        <FolderOpen aria-hidden="true" />
+                      </IconActionButton>
+                    ) : null}
+                    <IconActionButton
+                      label="播放音频"
+                      disabled={!output || !isFinishedTask(item) || isDownloading}
+                      onClick={() => void handlePlayResult(item)}
+                    >
+                      {isDownloading ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Volume2 aria-hidden="true" />}
+                    </IconActionButton>
+                    <IconActionButton label="删除任务" onClick={() => setPendingDelete(item)}>
+                      <Trash2 aria-hidden="true" />
+                    </IconActionButton>
+                  </div>
+                </div>
+              </CloudHistoryRow>
+            )
+          })}
+        </CloudHistoryPanel>
+      </FeatureTaskSection>
+      <FeatureTaskSection>
+        <SaveButton
+          layout="inline"
+          checkOutputPath={false}
+          saveText={submitButtonText(canSubmit)}
+          loadingText={SUBMITTING_TEXT}
+          loading={task.open}
+          onStart={() => void onStart()}
+          onStop={task.reset}
+        />
+      </FeatureTaskSection>
+
+      <Dialog open={sourceItem !== null} onOpenChange={(open) => (open ? undefined : setSourceItem(null))}>
+        <DialogContent className="max-w-xl">
+          <DialogHeader>
+            <DialogTitle>原文内容</DialogTitle>
+            <DialogDescription>{sourceItem?.sourceName ?? ''}</DialogDescription>
+          </DialogHeader>
+          <textarea
+            readOnly
+            aria-label="原文"
+            value={sourceItem?.inputText || '暂无原文内容'}
+            className="h-48 w-full resize-none rounded-lg border border-slate-200 bg-slate-50 p-3 text-sm dark:border-slate-700 dark:bg-slate-950"
+          />
+          <DialogFooter>
+            <Button onClick={continueEditing}>继续编辑</Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+      <AudioPreviewDialog
+        open={resultPreview !== null}
+        title={resultPreview ? `${resultPreview.sourceName} 试听` : '试听'}
+        src={resultPreview?.src}
+        onClose={closeResultPreview}
+      />
+      <ConfirmDeleteDialog
+        open={pendingDelete !== null}
+        description="删除后，这条语音合成历史任务会从列表中移除，且无法恢复。"
+        onCancel={() => setPendingDelete(null)}
+        onConfirm={confirmDelete}
+      />
+    </FeatureTaskScaffold>
+  )
+}
+
+export default VocalSynthesisPage
