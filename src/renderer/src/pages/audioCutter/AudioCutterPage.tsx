@@ -47,7 +47,8 @@ export function AudioCutterPage() {
       }
     >
       <FeatureTaskSection>
-        <ImportFilesPanel title="导入音频" selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }} />
+        {/* The compact zone is the one that offers the recent imports. */}
+        <ImportFilesPanel title="导入音频" selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: false }} />
       </FeatureTaskSection>
       <FeatureTaskSection>
         <AudioCutterSetting />

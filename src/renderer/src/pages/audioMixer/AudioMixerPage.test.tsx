@@ -397,3 +397,15 @@ describe('mixer page: live preview', () => {
     )
   })
 })
+
+describe('mixer page: import zone', () => {
+  it('offers the recent audio imports (several files may be imported, so the zone stays)', async () => {
+    bridge.handle('getExtensions', () => ['mp3'])
+    useSettings.setState({
+      recentImports: [{ path: '/m/old.mp3', suffix: 'mp3', filename: 'old.mp3', importCount: 1, lastImportedAt: 1 }]
+    })
+    renderPage()
+    await flush()
+    expect(screen.getByRole('button', { name: '最近导入' })).toBeTruthy()
+  })
+})

@@ -57,7 +57,8 @@ export function AudioMixerPage() {
       <FeatureTaskSection>
         <ImportFilesPanel
           title="导入音频"
-          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: true, allSameFile: true }}
+          // The compact zone is the one that offers the recent imports.
+          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: true, allSameFile: true }}
           showList={false}
         />
       </FeatureTaskSection>

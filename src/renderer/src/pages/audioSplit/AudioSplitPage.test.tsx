@@ -203,3 +203,15 @@ describe('default prefix', () => {
     expect(defaultSplitPrefix(record)).toBe(prefix)
   })
 })
+
+describe('audio split page: import zone', () => {
+  it('offers the recent audio imports (an empty list shows the import zone)', async () => {
+    bridge.handle('getExtensions', () => ['mp3'])
+    useSettings.setState({
+      fileList: [], recentImports: [{ path: '/m/old.mp3', suffix: 'mp3', filename: 'old.mp3', importCount: 1, lastImportedAt: 1 }]
+    })
+    renderPage()
+    await flush()
+    expect(screen.getByRole('button', { name: '最近导入' })).toBeTruthy()
+  })
+})

@@ -110,7 +110,8 @@ export function CustomDurationPage() {
       <FeatureTaskSection>
         <ImportFilesPanel
           title={AUDIO_IMPORT_TITLE}
-          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }}
+          // The compact zone is the one that offers the recent imports.
+          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: false }}
           listProps={{ playable: true }}
         />
       </FeatureTaskSection>

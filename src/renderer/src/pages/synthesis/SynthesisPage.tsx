@@ -64,7 +64,8 @@ export function SynthesisPage() {
       <FeatureTaskSection>
         <ImportFilesPanel
           title="导入音频"
-          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: true, allSameFile: true }}
+          // The compact zone is the one that offers the recent imports.
+          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: true, allSameFile: true }}
           listProps={{ sortable: true, playable: true, duplicateHint: true }}
         />
       </FeatureTaskSection>
