@@ -184,6 +184,8 @@ describe('task group: previews, blank audio, facts', () => {
     expect((await invoke('getHistory')).some((h: any) => h.path.includes('VELTORA_CACHE'))).toBe(false)
     const failure = await invoke('generateTemporaryAudio', [{ path: join(env.root, 'missing.wav') }]).catch((e) => e)
     expect(failure).toMatchObject({ done: false, inputFile: join(env.root, 'missing.wav'), err: { name: 'FfmpegCliError' } })
+    // An empty list renders nothing: the call fails instead of never answering.
+    await expect(invoke('generateTemporaryAudio', [])).rejects.toMatchObject({ done: false, err: { message: 'No files to render' } })
   })
 
   it('"generateTemporarySynthesisAudio" without a type writes a wav into the cache folder', async () => {

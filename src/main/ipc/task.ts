@@ -94,11 +94,19 @@ async function generateTemporaryAudio(files: TransformFile[]): Promise<TaskProgr
         reject(toWireMessage(message))
       }
     }
-    transformer({ files, outputPath: getTmpdir() }, reply).catch((error) => {
-      if (settled) return
-      settled = true
-      reject(toWireMessage({ done: false, err: error }))
-    })
+    transformer({ files, outputPath: getTmpdir() }, reply).then(
+      () => {
+        // A list without files renders nothing and sends no done message: the call must still end.
+        if (settled) return
+        settled = true
+        reject(toWireMessage({ done: false, err: new Error('No files to render') }))
+      },
+      (error) => {
+        if (settled) return
+        settled = true
+        reject(toWireMessage({ done: false, err: error }))
+      }
+    )
   })
 }
 
