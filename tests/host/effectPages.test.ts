@@ -216,11 +216,14 @@ describe('several inputs through "synthesis"', () => {
   })
 
   it.each([
-    ['alignVocal', 1],
-    ['alignBg', 2]
-  ] as const)('ducking with %s lasts %d s, in stereo, named after the voice', async (durationMode, seconds) => {
+    ['alignVocal', 1, {}],
+    ['alignBg', 2, {}],
+    // A hand-edited record beyond the sliders: the compressor's outer bounds (threshold 0.999, attack 2000, release 6000).
+    ['alignVocal', 1, { startLevel: 2000, duckVolume: 300, duckTimeMs: 20000 }],
+    ['alignVocal', 1, { startLevel: 0, duckVolume: 0, duckTimeMs: 0 }]
+  ] as const)('ducking with %s lasts %d s, in stereo, named after the voice (%j)', async (durationMode, seconds, stored) => {
     const out = folder('duck')
-    const filter = duckingFilterFor(mono, long, { ...audioDuckingInitialConfig, durationMode })!
+    const filter = duckingFilterFor(mono, long, { ...audioDuckingInitialConfig, ...stored, durationMode })!
     const output = await synthesize(
       buildDuckingSavePayload(mono, long, filter, {
         outputPath: out,

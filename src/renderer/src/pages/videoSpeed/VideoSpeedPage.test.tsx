@@ -133,6 +133,23 @@ describe('video speed page', () => {
     expect(dialog()).toBeNull()
   })
 
+  it.each([
+    ['a text', 'fast'],
+    ['null', null]
+  ])('a damaged stored speed (%s) reads "1.00x", steps from 1 and saves at 1', async (_case, damaged) => {
+    useSettings.setState({ fileList: [A] })
+    useVideoSpeedSettings.setState({ speed: damaged as unknown as number })
+    await renderPage()
+    expect(reading()).toBe('1.00x')
+    expect(pressed()).toEqual(['1x'])
+    await save()
+    expect(transforms()[0].options!.slice(0, 4)).toEqual(['-vf', 'setpts=(PTS-STARTPTS)*1.0000', '-af', 'atempo=1.000,asetpts=N/SR/TB'])
+    cleanup()
+    await renderPage()
+    fireEvent.click(screen.getByRole('button', { name: '加速 0.05x' }))
+    expect(useVideoSpeedSettings.getState().speed).toBe(1.05)
+  })
+
   it('a stored speed of 10 reads "10.00x" and is saved as 4', async () => {
     useSettings.setState({ fileList: [A] })
     useVideoSpeedSettings.setState({ speed: 10 })

@@ -8,13 +8,17 @@ import {
   VIDEO_SPEED_MAX,
   VIDEO_SPEED_MIN,
   VIDEO_SPEED_STEP,
+  effectiveVideoSpeed,
   stepVideoSpeed,
   useVideoSpeedSettings
 } from '@/stores/videoSpeed'
 
 export function VideoSpeedSetting() {
-  const speed = useVideoSpeedSettings((s) => s.speed)
+  const stored = useVideoSpeedSettings((s) => s.speed)
   const setSpeed = useVideoSpeedSettings((s) => s.setSpeed)
+  // The stored speed is loaded unchecked: an out-of-range number is shown as it is (the save clamps it), but a
+  // damaged record that holds no number is shown as the speed a save would use, instead of breaking the panel.
+  const speed = typeof stored === 'number' && Number.isFinite(stored) ? stored : effectiveVideoSpeed(stored)
 
   return (
     <section aria-label="视频播放速度" className="flex flex-col gap-4">

@@ -1,6 +1,6 @@
 /** Ducking: the music is lowered by a compressor keyed by the voice; the side-chain graph. */
 import { toRecord } from '../persist'
-import { clamp, filterValue, formatFilterFixed, formatFilterNumber, mediaDuration } from '../filterNumber'
+import { clamp, formatFilterFixed, formatFilterNumber, mediaDuration, readNumber } from '../filterNumber'
 
 export type AudioDuckingDurationMode = 'alignVocal' | 'alignBg'
 
@@ -30,8 +30,9 @@ export interface AudioDuckingFilter {
 
 /**
  * Both inputs at 44100 Hz stereo, padded and cut to the output length; the voice keys a compressor on the
- * music and is mixed at full level with the lowered music. The record's values are first brought within
- * their control ranges (a value that is not a number takes its default).
+ * music and is mixed at full level with the lowered music. The store keeps values unchecked, so the limits
+ * are applied here, to the compressor's own parameters (threshold, ratio, attack, release) rather than to
+ * the sliders' ranges; a stored value that is not a number takes its default instead of reaching the graph.
  */
 export function buildAudioDuckingComplexFilter({
   config,
@@ -43,9 +44,9 @@ export function buildAudioDuckingComplexFilter({
   bgDuration: number
 }): AudioDuckingFilter {
   const c = toRecord(config)
-  const startLevel = filterValue(c.startLevel, 1, 100, audioDuckingInitialConfig.startLevel)
-  const duckVolume = filterValue(c.duckVolume, 1, 100, audioDuckingInitialConfig.duckVolume)
-  const duckTimeMs = filterValue(c.duckTimeMs, 100, 3000, audioDuckingInitialConfig.duckTimeMs)
+  const startLevel = readNumber(c.startLevel, audioDuckingInitialConfig.startLevel)
+  const duckVolume = readNumber(c.duckVolume, audioDuckingInitialConfig.duckVolume)
+  const duckTimeMs = readNumber(c.duckTimeMs, audioDuckingInitialConfig.duckTimeMs)
 
   const duration = Math.max(0.1, mediaDuration(c.durationMode === 'alignVocal' ? vocalDuration : bgDuration))
   const D = formatFilterFixed(duration, 3)

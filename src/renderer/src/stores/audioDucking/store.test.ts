@@ -21,6 +21,10 @@ describe('ducking graph', () => {
     ['the lower bounds', { startLevel: 1, duckVolume: 1, duckTimeMs: 100 }, 2.5, 9, 2.5, graph('2.500', '0.001', '1.19', 50, 100)],
     ['the upper bounds', { startLevel: 100, duckVolume: 100, duckTimeMs: 3000 }, 12.3456, 9, 12.3456, graph('12.346', '0.100', '20.00', 1500, 3000)],
     ['an odd transition', { duckTimeMs: 250 }, 3, 3, 3, graph('3.000', '0.030', '14.30', 125, 250)],
+    // Stored values beyond the sliders are limited by the compressor's own bounds, not by the sliders'.
+    ['stored values above the sliders', { startLevel: 500, duckVolume: 0, duckTimeMs: 5000 }, 3, 3, 3, graph('3.000', '0.500', '1.00', 2000, 5000)],
+    ['stored values far above the sliders', { startLevel: 2000, duckVolume: 300, duckTimeMs: 20000 }, 3, 3, 3, graph('3.000', '0.999', '20.00', 2000, 6000)],
+    ['stored values below the sliders', { startLevel: 0.2, duckVolume: -5, duckTimeMs: 50 }, 3, 3, 3, graph('3.000', '0.001', '1.00', 50, 100)],
     [
       'damaged values',
       { startLevel: 'x', duckVolume: 1e9, duckTimeMs: Number.NaN, durationMode: 'other' } as never,
