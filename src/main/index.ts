@@ -2,7 +2,7 @@
 //
 // 1. FFmpeg location and capabilities, file utilities and the cache folder, the runner and media probing
 //    are defined (nothing runs FFmpeg yet).
-import './ffmpeg/index.js'
+import { stopAllRunsAtQuit } from './ffmpeg/index.js'
 import './utils/index.js'
 // 2. The store of the production and cloud-task histories (and, in the same file, the usage record).
 import { getAppStore } from './store/index.js'
@@ -77,6 +77,10 @@ if (!app.requestSingleInstanceLock()) {
   })
 
   app.on('before-quit', () => {
+    // FFmpeg runs still going are killed and their unfinished outputs removed. This must happen here and
+    // synchronously: the shell does not wait for this listener, and a child would outlive the host.
+    const sweep = stopAllRunsAtQuit()
+    if (sweep.stopped > 0) console.log(`[ffmpeg] stopped ${sweep.stopped} run(s) at quit, removed ${sweep.removed.length} partial output(s)`)
     if (!agentService) return
     const service = agentService
     agentService = undefined

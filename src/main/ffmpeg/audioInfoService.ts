@@ -137,7 +137,7 @@ async function extractCover(path: string): Promise<string> {
   const name = toSafeFileComponent(stripExtension(getFilename(path)).replace(/%/g, '_'), 'cover')
   const output = getUniqueFilePath(join(getTmpdir(), `${name}.__cover__.jpg`))
   try {
-    await runFfmpeg({ args: coverExtractionArgs(path, output) }).done
+    await runFfmpeg({ args: coverExtractionArgs(path, output), outputFile: output }).done
     return output
   } catch {
     releaseUniqueFilePath(output)

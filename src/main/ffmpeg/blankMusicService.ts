@@ -49,6 +49,7 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
   try {
     const command = runFfmpeg({
       args,
+      outputFile,
       inputDurationSeconds: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
       onProgress: (progress) => {
         reply({ done: false, ...(progress.percent === undefined ? {} : { percent: progress.percent }), timemark: progress.timemark })

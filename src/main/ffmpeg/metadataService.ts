@@ -34,9 +34,9 @@ export async function replaceWithBackup(source: string, newFile: string, word = 
   releaseUniqueFilePath(newFile)
 }
 
-/** One ffmpeg run in the active command slot. */
-export async function runInActiveSlot(args: string[]): Promise<void> {
-  await holdActiveCommand(runFfmpeg({ args }))
+/** One ffmpeg run in the active command slot; `outputFile` is the file it writes (removed if quit cuts the run short). */
+export async function runInActiveSlot(args: string[], outputFile?: string): Promise<void> {
+  await holdActiveCommand(runFfmpeg({ args, outputFile }))
 }
 
 /** The argument list of a tag write-back (the output file last). */
@@ -99,7 +99,7 @@ export async function updateAudioMetadata(payload: UpdateAudioMetadataPayload): 
     outputFile = getUniqueFilePath(resolveInside(folder, `${name}.${outputType}`))
   }
 
-  await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover))
+  await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
 
   if (overwrite) {
     await replaceWithBackup(source, outputFile, 'metadata')

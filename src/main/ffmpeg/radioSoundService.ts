@@ -12,7 +12,7 @@ export const RADIO_STAGE_TWO_OPTIONS = ['-b:a', '320k', '-ar', '48000', '-ac', '
 
 /** One run "-i" input "-vn" options output, in the active command slot. */
 export async function runTranscode(input: string, output: string, options: string[]): Promise<void> {
-  await runInActiveSlot(['-i', input, '-vn', ...options, output])
+  await runInActiveSlot(['-i', input, '-vn', ...options, output], output)
 }
 
 /** The two stages from input to target; the stage file in the cache folder is always removed. */

@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve as resolvePath } from 'node:path'
 import { createFfmpegError, createFfprobeError, type FfmpegCliError } from './errors.js'
+import { registerLiveRun } from './liveRuns.js'
 import { getFfmpegPath, getFfprobePath } from './paths.js'
 import { LineSplitter, parseDurationFromLine, parseFfmpegProgressLine } from './progress.js'
 
@@ -17,6 +20,11 @@ export interface RunFfmpegOptions {
   onStderrLine?: (line: string) => void
   /** Duration (seconds) that progress is measured against; when absent, the first positive "Duration:". */
   inputDurationSeconds?: number
+  /**
+   * The file this run writes. When no file is at that path before the run, a quit while the run is still
+   * going kills it and removes the file; a file that was already there is never removed.
+   */
+  outputFile?: string
 }
 
 export interface FfmpegRunResult {
@@ -47,12 +55,15 @@ export function terminateProcess(child: ChildProcess | null | undefined): boolea
 export function runFfmpeg(options: RunFfmpegOptions): RunningCommand {
   const binaryPath = getFfmpegPath()
   const args = [...options.args]
+  const output = options.outputFile ? resolvePath(options.outputFile) : undefined
+  const createsOutput = output !== undefined && !existsSync(output)
   const child = spawn(binaryPath, args, {
     shell: false,
     windowsHide: true,
     // No standard input, so ffmpeg can never wait for the keyboard.
     stdio: ['ignore', 'ignore', 'pipe']
   })
+  registerLiveRun(child, createsOutput ? output : undefined)
 
   let stderr = ''
   let duration = options.inputDurationSeconds
@@ -110,6 +121,7 @@ export function runFfprobe(argList: string[]): Promise<FfprobeRunResult> {
   const args = [...argList]
   return new Promise<FfprobeRunResult>((resolve, reject) => {
     const child = spawn(binaryPath, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] })
+    registerLiveRun(child)
     let stdout = ''
     let stderr = ''
     let settled = false

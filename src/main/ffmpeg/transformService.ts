@@ -195,6 +195,7 @@ export async function ffmpegTransform(
   try {
     const command = runFfmpeg({
       args,
+      outputFile,
       inputDurationSeconds: meter.inputDurationSeconds,
       onStderrLine: meter.onStderrLine,
       onProgress: (progress) => {

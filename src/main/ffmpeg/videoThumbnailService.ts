@@ -35,7 +35,8 @@ export async function generateVideoThumbnails(request: VideoThumbnailRequest): P
     try {
       const file = getUniqueFilePath(join(folder, `${base}_frame_${i}_${Math.round(t)}.jpg`))
       const command = runFfmpeg({
-        args: ['-ss', t.toFixed(3), '-i', video, '-vframes', '1', '-vf', 'scale=160:-1', '-q:v', '3', '-y', file]
+        args: ['-ss', t.toFixed(3), '-i', video, '-vframes', '1', '-vf', 'scale=160:-1', '-q:v', '3', '-y', file],
+        outputFile: file
       })
       await command.done
       if (existsSync(file)) result.push({ timeSec: t, path: file })

@@ -1,0 +1,91 @@
+import type { ChildProcess } from 'node:child_process'
+import { lstatSync, rmSync } from 'node:fs'
+
+/**
+ * The ffmpeg processes still running, each with the file it writes when the run created that file. At quit
+ * they are killed and their unfinished files removed, so no half-written file stays behind: a killed child
+ * would otherwise outlive the host and go on writing.
+ */
+interface LiveRun {
+  child: ChildProcess
+  /** Absent when the run writes no file, or when its output existed before the run (never removed). */
+  partialOutput?: string
+}
+
+const liveRuns = new Set<LiveRun>()
+let quitting = false
+
+/** Removes a file left by a killed run; a missing file, a folder or a file still locked is left alone. */
+function removePartialOutput(path: string): boolean {
+  try {
+    if (!lstatSync(path).isFile()) return false
+    rmSync(path, { force: true })
+    return true
+  } catch {
+    return false
+  }
+}
+
+function isRunning(child: ChildProcess): boolean {
+  return child.exitCode === null && child.signalCode === null
+}
+
+/** Kills a child at once and removes its partial output now and, once more, when the child has gone. */
+function killRun(run: LiveRun): boolean {
+  const { child, partialOutput } = run
+  if (partialOutput) child.once('exit', () => removePartialOutput(partialOutput))
+  // SIGKILL even after an earlier SIGTERM: a process still finishing its file must not keep writing.
+  if (isRunning(child)) child.kill('SIGKILL')
+  return partialOutput ? removePartialOutput(partialOutput) : false
+}
+
+/**
+ * Records a started run until its process exits (or fails to start). `partialOutput` is the file the run
+ * creates; the caller passes it only when no file was at that path before the run. Returns the unregister
+ * function. A run started once quitting has begun is killed at once.
+ */
+export function registerLiveRun(child: ChildProcess, partialOutput?: string): () => void {
+  const run: LiveRun = { child, partialOutput }
+  const unregister = (): void => {
+    liveRuns.delete(run)
+  }
+  if (quitting) {
+    killRun(run)
+    return unregister
+  }
+  liveRuns.add(run)
+  child.once('exit', unregister)
+  // A process that never started emits 'error' without a pid and may never emit 'exit'.
+  child.once('error', () => {
+    if (child.pid === undefined) unregister()
+  })
+  return unregister
+}
+
+/** The processes of the runs still registered. */
+export function getLiveRunProcesses(): ChildProcess[] {
+  return [...liveRuns].map((run) => run.child)
+}
+
+export interface QuitSweep {
+  /** How many registered runs were killed. */
+  stopped: number
+  /** Partial outputs removed at once (a file still held open is removed when its process exits). */
+  removed: string[]
+}
+
+/**
+ * Called at quit: kills every registered ffmpeg run with SIGKILL and removes the file each was writing.
+ * Synchronous, because the shell does not wait for 'before-quit' listeners. From here on, a run that
+ * starts is killed at once.
+ */
+export function stopAllRunsAtQuit(): QuitSweep {
+  quitting = true
+  const sweep: QuitSweep = { stopped: 0, removed: [] }
+  for (const run of [...liveRuns]) {
+    liveRuns.delete(run)
+    sweep.stopped++
+    if (killRun(run) && run.partialOutput) sweep.removed.push(run.partialOutput)
+  }
+  return sweep
+}
