@@ -18,6 +18,9 @@ import {
 import { addHistory } from '../store/index.js'
 import { inferExtensionFromUrl, pickBestFilename, withoutExtension } from './names.js'
 import { streamToFile, type StreamToFileOptions } from './stream.js'
+import type { DownloadResult } from '../../common/wireTypes.js'
+
+export type { DownloadResult }
 
 export const DOWNLOAD_IN_PROGRESS_MESSAGE = '音频正在下载中，请稍后重试'
 export const DEFAULT_DOWNLOAD_HISTORY_TITLE = '音乐嗅探下载'
@@ -32,20 +35,6 @@ export interface DownloadAudioRequest {
   recordHistory?: boolean
   /** Default "音乐嗅探下载". */
   historyTitle?: string
-}
-
-export interface DownloadResult {
-  /** The final file's name without its extension. */
-  name: string
-  /** Absolute path of the final file. */
-  path: string
-  /** Bytes, above 0. */
-  size: number
-  /** Milliseconds, not below 0. */
-  duration: number
-  /** From the address, lower case, without the dot. */
-  extension: string
-  operation: 'Others'
 }
 
 let transferOptions: StreamToFileOptions = {}

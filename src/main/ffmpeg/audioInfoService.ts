@@ -4,38 +4,8 @@ import { getTmpdir } from '../utils/tmpdir.js'
 import { runFfmpeg, runFfprobeJson } from './runner.js'
 
 export { getFileSize, getFileSuffix, getFilename }
-
-export interface AudioInfo {
-  /** Bits per second of the first audio stream. */
-  bitRate: number
-  /** Hertz of the first audio stream. */
-  sampleRate: number
-  /** Channel count of the first audio stream. */
-  channel: number
-  /** Seconds, of the whole container. */
-  duration: number
-  /** Codec name of the first audio stream; "mp3" when there is none. */
-  format: string
-}
-
-export interface FileInfo {
-  /** The path exactly as it was given. */
-  path: string
-  filename: string
-  size: string
-  suffix: string
-  audioInfo: AudioInfo
-}
-
-export interface AudioMetadata {
-  title: string
-  artist: string
-  album: string
-  year: string
-  comment: string
-  hasCover: boolean
-  coverImagePath: string
-}
+export type { AudioInfo, AudioMetadata, FileInfo } from '../../common/wireTypes.js'
+import type { AudioInfo, AudioMetadata, FileInfo } from '../../common/wireTypes.js'
 
 export interface ProbeStream {
   index?: number

@@ -4,58 +4,7 @@
  * the defaults.
  */
 
-/** One input of a transform: one output per entry. */
-export interface TransformFile {
-  path: string
-  /** A filter graph, or a pair [graph, output label]. */
-  complexFilter?: string[]
-  /** Simple audio filters, applied in order. */
-  audioFilter?: string[]
-  /** Range to keep, [start, end] in seconds; [] keeps everything. */
-  cutter?: number[]
-  /** Output base name without extension; when given, no action name is added. */
-  outputName?: string
-}
-
-/** Payload of "transform". */
-export interface TransformPayload {
-  files: TransformFile[]
-  /** Output folder (default: the cache folder), created when missing. */
-  outputPath?: string
-  /** Output extension without dot (default "wav"); also decides whether video is kept. */
-  fileType?: string
-  /** Output arguments, placed just before the output path. */
-  options?: string[]
-  /** The feature's title: action name in output names and title of the history entry. */
-  title?: string
-}
-
-/** Payload of "synthesis": several inputs, one output. */
-export interface SynthesisPayload {
-  /** Input paths in input order (input 0 first). */
-  files: string[]
-  /**
-   * Output folder. The key is misspelled on purpose: the page sends it under this name, so it stays
-   * as it is on the wire.
-   */
-  ouputPath: string
-  fileType?: string
-  options?: string[]
-  complexFilter?: string[]
-  audioFilter?: string[]
-  cutter?: number[]
-  title?: string
-}
-
-/** Payload of "generateTemporarySynthesisAudio": a synthesis into the cache folder. */
-export interface TemporarySynthesisPayload {
-  files: string[]
-  fileType?: string
-  options?: string[]
-  complexFilter?: string[]
-  audioFilter?: string[]
-  title?: string
-}
+export type { SynthesisPayload, TemporarySynthesisPayload, TransformFile, TransformPayload } from '../../common/wireTypes.js'
 
 /** Payload of "blankMusic". */
 export interface BlankMusicPayload {

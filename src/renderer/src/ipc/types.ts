@@ -3,34 +3,20 @@
  * Field names and units are fixed by the host and by the page's stored data.
  */
 
-/** Facts of a file's first audio stream (duration: the whole container, seconds). */
-export interface AudioInfo {
-  bitRate: number
-  sampleRate: number
-  channel: number
-  duration: number
-  format: string
-}
+export type {
+  AudioInfo,
+  AudioMetadata,
+  FileInfo,
+  SynthesisPayload,
+  TemporarySynthesisPayload,
+  TransformFile,
+  TransformPayload
+} from '@common/wireTypes'
+import type { AudioMetadata, DownloadResult as HostDownloadResult } from '@common/wireTypes'
 
-/** An imported file as the host describes it. */
-export interface FileInfo {
-  path: string
-  filename: string
-  /** "<n>kb" under 1024 KB, else "<x.xx>m"; "" when unreadable. */
-  size: string
-  /** Lower-case extension without the dot. */
-  suffix: string
-  audioInfo: AudioInfo
-}
-
-export interface AudioMetadata {
-  title: string
-  artist: string
-  album: string
-  year: string
-  comment: string
-  hasCover: boolean
-  coverImagePath: string
+/** Answer of "downloadAudio"; the page passes it on without reading every field. */
+export interface DownloadResult extends HostDownloadResult {
+  [field: string]: unknown
 }
 
 export interface FfmpegCapabilities {
@@ -42,44 +28,6 @@ export interface FfmpegCapabilities {
 }
 
 export type FileType = 'audio' | 'video'
-
-/** One input of a transform: its own filters, cut range [start, end] in seconds and output name. */
-export interface TransformFile {
-  path: string
-  complexFilter?: string[]
-  audioFilter?: string[]
-  cutter?: number[]
-  outputName?: string
-}
-
-export interface TransformPayload {
-  files: TransformFile[]
-  outputPath?: string
-  fileType?: string
-  options?: string[]
-  title?: string
-}
-
-export interface SynthesisPayload {
-  files: string[]
-  /** The key is spelled so on the wire; the host reads it under this name. */
-  ouputPath: string
-  fileType?: string
-  options?: string[]
-  complexFilter?: string[]
-  audioFilter?: string[]
-  cutter?: number[]
-  title?: string
-}
-
-export interface TemporarySynthesisPayload {
-  files: string[]
-  fileType?: string
-  options?: string[]
-  complexFilter?: string[]
-  audioFilter?: string[]
-  title?: string
-}
 
 /** A reply on a task channel; fields are present only where the host fills them. */
 export interface TaskProgressMessage {
@@ -190,17 +138,6 @@ export interface DownloadAudioPayload {
   outputPath?: string
   recordHistory?: boolean
   historyTitle?: string
-}
-
-/** Returned by the host unchanged; the page reads none of its fields beyond these. */
-export interface DownloadResult {
-  name: string
-  path: string
-  size: number
-  duration: number
-  ext: string
-  operation: string
-  [field: string]: unknown
 }
 
 export interface CopyAgentSkillTextResult {
