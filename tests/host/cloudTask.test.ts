@@ -353,6 +353,23 @@ describe('refresh', () => {
     expect(history.map((h: any) => [h.title, h.name])).toEqual([['语音合成', '小元 · 你好-音频']])
   })
 
+  it('records the results of a task stored before kinds existed as a stem task, and none of a music-to-text task', async () => {
+    const legacy = stored(9, { taskStatus: 'FINISHED', title: '伴奏分离', sourceName: 'Old', outputPath: folder() })
+    delete legacy.kind
+    legacy.outputItems = [{ key: 'vocals', label: '人声', url: bos.putObject('results', 'l/vocals.wav', toneA) }]
+    const text = stored(10, {
+      kind: 'musicExtractionText',
+      taskStatus: 'FINISHED',
+      sourceName: 'Talk',
+      outputPath: folder(),
+      outputItems: [{ key: 'output-1', label: '结果 1', url: bos.putObject('results', 'l/talk.srt.mp3', toneB) }]
+    })
+    storeList([legacy, text])
+    await invoke('getHistory')
+    expect(readCloudTaskList().map((i) => i.downloadedOutputUrls.length)).toEqual([1, 1])
+    expect(getHistory().map((h) => [h.title, h.name])).toEqual([['伴奏分离', 'Old-人声']])
+  })
+
   it('keeps at most 50 tasks of all kinds, dropping the oldest', async () => {
     storeList(Array.from({ length: 50 }, (_, i) => stored(100 - i, { kind: i % 2 ? 'vocalSynthesis' : 'cloudStem', taskStatus: 'FAILED' })))
     const created = await runCloudStemTask({ filePath: song, model: '2stems' })

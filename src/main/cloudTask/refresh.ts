@@ -83,7 +83,8 @@ export async function autoDownloadOutputs(item: CloudTaskHistoryItem): Promise<A
   const downloaded = [...(item.downloadedOutputUrls ?? [])]
   const outputs: OutputItem[] = []
   let outputPath = item.outputPath
-  const recordHistory = item.kind === 'vocalSynthesis' || item.kind === 'cloudStem'
+  // Items stored before kinds existed are stem items.
+  const recordHistory = !item.kind || item.kind === 'cloudStem' || item.kind === 'vocalSynthesis'
   const historyTitle = item.kind === 'vocalSynthesis' ? '语音合成' : item.title || '云端任务结果'
   const addDownloaded = (url: string) => {
     if (!downloaded.includes(url)) downloaded.push(url)
