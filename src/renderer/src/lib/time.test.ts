@@ -36,7 +36,12 @@ describe('time texts', () => {
     ['00:01:00.00', 60],
     [' 00:01x:30.5 ', 90.5],
     ['-1:30', -30],
-    ['x', 0]
+    ['x', 0],
+    ['1e3', 1],
+    ['00:1e1:02.5', 62.5],
+    ['Infinity', 0],
+    ['.5', 0.5],
+    ['+2:03', 123]
   ])('parseTimemarkToSeconds(%j) is %s', (text, seconds) => {
     expect(parseTimemarkToSeconds(text)).toBe(seconds)
     expect(hmsToSeconds(text)).toBe(seconds)

@@ -26,9 +26,15 @@ export function secondsToHms(seconds: number): string {
   return hours > 0 ? `${pad2(hours)}:${tail}` : tail
 }
 
-/** The leading decimal number of a text (blanks skipped, sign and fraction allowed), or NaN. */
+const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)/
+
+/**
+ * The leading decimal number of a text (blanks skipped, sign and fraction allowed), or NaN. Plain digits
+ * only: an exponent or "Infinity" is not read as part of the number ("1e3" is 1).
+ */
 function leadingNumber(part: string): number {
-  return Number.parseFloat(part)
+  const match = LEADING_DECIMAL.exec(part)
+  return match ? Number(match[0]) : Number.NaN
 }
 
 /** Seconds of "HH:MM:SS.ss", "MM:SS.ss" or a plain number text; 0 for a text that does not parse. */
