@@ -6,6 +6,7 @@ import { app } from './app.js'
 import { settings } from '../settings.js'
 import { runtime } from './runtime.js'
 import type { BrowserWindow } from './window.js'
+import { registerGuestViewChannels } from './guestView.js'
 
 export { app } from './app.js'
 export type { App, PreventableEvent } from './app.js'
@@ -19,6 +20,19 @@ export { clipboard } from './clipboard.js'
 export { shell, isWebAddress } from './system.js'
 export { getPath, getVersion, getAppRoot, APP_NAME } from './paths.js'
 export type { PathName } from './paths.js'
+export { GuestView, GUEST_VIEW_CHANNELS, isGuestLoadableUrl } from './guestView.js'
+export type {
+  GuestConsoleMessage,
+  GuestFrame,
+  GuestInputEvent,
+  GuestLoadFailure,
+  GuestNewWindowRequest,
+  GuestViewCreateOptions,
+  GuestViewSize
+} from './guestView.js'
+
+// Pages reach their guest browser views over shell channels of their own.
+registerGuestViewChannels()
 
 /** The shell's standard handling of window shortcuts. */
 export const optimizer = {

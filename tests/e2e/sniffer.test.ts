@@ -1,0 +1,162 @@
+// The music sniffer over the real host and page: the service's rule (from the stand-in service) opens a
+// local test page in the guest browser view, the detection bridge lists its <audio>, the rule's detector
+// adds a song, mouse and keyboard reach the guest through the view, and a download through the host lands
+// in the sniffer's folder and the production history. The guest never sees the application's cookie.
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFakeService, type FakeService } from '../fixtures/fakeService'
+import { connectApp, hostEnv, HOST_ENTRY, makeWav, removeFolder, tempFolder, waitNoProcesses } from './helpers'
+
+const folder = tempFolder('veltora-e2e-sniffer-')
+Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', TMPDIR: folder })
+const HOME = process.env.HOME!
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测试页</title></head>
+<body style="margin:0;font:16px sans-serif">
+<button id="press" style="position:absolute;left:0;top:0;width:300px;height:120px">press</button>
+<input id="field" style="position:absolute;left:0;top:160px;width:300px;height:40px">
+<audio src="/media/song.wav"></audio>
+<script>
+  document.getElementById('press').addEventListener('click', function () {
+    document.title = '点击之后'
+    document.body.insertAdjacentHTML('beforeend', '<audio src="/media/clicked.wav"></audio>')
+  })
+  document.getElementById('field').addEventListener('input', function (e) {
+    if (e.target.value !== 'typed') return
+    document.title = '键入之后'
+    document.body.insertAdjacentHTML('beforeend', '<audio src="/media/typed.wav"></audio>')
+  })
+</script></body></html>`
+
+let host: any
+let browser: Browser
+let page: Page
+let profileDir: string
+let service: FakeService
+let media: Server
+let mediaOrigin = ''
+const cookies: string[] = []
+
+function startMediaServer(song: string): Promise<void> {
+  media = createServer((req, res) => {
+    cookies.push(req.headers.cookie ?? '')
+    const path = (req.url ?? '/').split('?')[0]
+    if (path === '/media/song.wav') {
+      res.setHeader('content-type', 'audio/wav')
+      res.end(readFileSync(song))
+    } else if (path.startsWith('/media/')) {
+      res.statusCode = 404
+      res.end()
+    } else {
+      res.setHeader('content-type', 'text/html; charset=utf-8')
+      res.end(PAGE)
+    }
+  })
+  return new Promise((resolve) =>
+    media.listen(0, '127.0.0.1', () => {
+      mediaOrigin = `http://127.0.0.1:${(media.address() as AddressInfo).port}`
+      resolve()
+    })
+  )
+}
+
+function record(title: string): Locator {
+  return page.getByRole('complementary', { name: '下载记录' }).getByRole('listitem', { name: title })
+}
+
+beforeAll(async () => {
+  const song = join(folder, 'media', 'song.wav')
+  mkdirSync(dirname(song), { recursive: true })
+  makeWav(song, 2)
+  await startMediaServer(song)
+  service = await startFakeService()
+  service.rules = [
+    {
+      title: '本地测试站',
+      url: `${mediaOrigin}/page.html`,
+      match: '127.0.0.1',
+      execjs: `music_api.local = { run: function () { return [{ url: '${mediaOrigin}/media/rule.mp3', name: '规则歌曲' }] } }`
+    }
+  ]
+  Object.assign(process.env, { VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey })
+  host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
+  host.shellTesting.setExitOnQuit(false)
+  await host.app.whenReady()
+  profileDir = host.shellTesting.profileDir()
+  ;({ browser, page } = await connectApp(await host.shellTesting.devtoolsUrl()))
+  await page.evaluate(() => {
+    location.hash = '#/musicSnifferDownload'
+  })
+})
+
+afterAll(async () => {
+  await browser?.close().catch(() => {})
+  if (host) {
+    host.app.quit()
+    await host.shellTesting.whenQuit()
+    await waitNoProcesses(profileDir)
+  }
+  media?.close()
+  await service?.close()
+  removeFolder(folder)
+})
+
+describe('music sniffer', () => {
+  it('lists the audio of the page that the service rule opens, and what the rule detector finds', async () => {
+    await expect.poll(() => page.getByRole('combobox', { name: '音源网站' }).inputValue(), { timeout: 20000 }).toBe(`${mediaOrigin}/page.html`)
+    await record('嗅探测试页').waitFor({ timeout: 20000 })
+    await expect.poll(() => record('嗅探测试页').textContent()).toContain(`${mediaOrigin}/media/song.wav`)
+    await record('规则歌曲').waitFor({ timeout: 20000 })
+    expect(await record('规则歌曲').textContent()).toContain(`${mediaOrigin}/media/rule.mp3`)
+    expect(service.requests.some((r) => r.path === '/app/veltora/getIosRule')).toBe(true)
+  })
+
+  it('shows the guest in the page and passes mouse and keyboard on to it', async () => {
+    const view = page.getByRole('region', { name: '嗅探网页' })
+    await expect.poll(() => view.getByRole('img').getAttribute('src'), { timeout: 20000 }).toMatch(/^data:image\/jpeg;base64,/)
+    const box = (await view.boundingBox())!
+    await page.mouse.click(box.x + 100, box.y + 60)
+    await record('点击之后').waitFor({ timeout: 20000 })
+
+    await page.mouse.click(box.x + 100, box.y + 180)
+    await page.keyboard.type('typed')
+    await record('键入之后').waitFor({ timeout: 20000 })
+  })
+
+  it('downloads a record through the host into the sniffer folder and the history', async () => {
+    await record('嗅探测试页').getByRole('button', { name: '下载' }).click()
+    await record('嗅探测试页').getByText('已下载').waitFor({ timeout: 30000 })
+    const target = join(HOME, 'Downloads', 'outputs', '嗅探测试页.wav')
+    expect(await record('嗅探测试页').textContent()).toContain(target)
+    expect(await record('嗅探测试页').textContent()).toContain('WAV · 00:02 · ')
+    expect(existsSync(target)).toBe(true)
+    const history = await page.evaluate(() => window.bridge.invoke('getHistory'))
+    expect(history).toContainEqual(expect.objectContaining({ path: target, title: '音乐嗅探下载', format: 'wav' }))
+  })
+
+  it('keeps the guest apart from the application: no bridge, no cookie of the application', async () => {
+    const seen = await page.evaluate(async (address) => {
+      const b = window.bridge
+      const { id } = await b.invoke('shell:guestView:create', { width: 300, height: 200 })
+      await b.invoke('shell:guestView:loadURL', id, address)
+      let title = ''
+      for (let i = 0; i < 100 && title !== '嗅探测试页'; i++) {
+        await new Promise((r) => setTimeout(r, 50))
+        title = await b.invoke('shell:guestView:executeJavaScript', id, 'document.title').catch(() => '')
+      }
+      const inGuest = await b.invoke('shell:guestView:executeJavaScript', id, 'typeof window.bridge + "/" + typeof window.__VELTORA_WINDOW__')
+      await b.invoke('shell:guestView:destroy', id)
+      return { title, inGuest }
+    }, `${mediaOrigin}/page.html`)
+    expect(seen).toEqual({ title: '嗅探测试页', inGuest: 'undefined/undefined' })
+    expect(cookies.some((c) => c.includes('veltora_session'))).toBe(false)
+
+    // The application's own browser context would have sent it to the same host (cookies ignore ports).
+    expect((await page.context().cookies(mediaOrigin)).map((c) => c.name)).toContain('veltora_session')
+  })
+})
