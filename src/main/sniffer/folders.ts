@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { constants as fsConstants, mkdirSync } from 'node:fs'
 import { copyFile, link, rm, unlink } from 'node:fs/promises'
-import { basename, join, resolve, sep } from 'node:path'
+import path, { join, resolve, type PlatformPath } from 'node:path'
 import { app } from '../shell/index.js'
 import { AUDIO_EXTENSION_REG, DEFAULT_EXTENSION, DOWNLOAD_FALLBACK_NAME } from './constants.js'
 import { cleanDownloadedFilename } from './filename.js'
@@ -57,15 +57,23 @@ async function placeWithoutReplacing(src: string, dest: string): Promise<boolean
  * even when another download takes the name in the meantime. Returns the final path.
  */
 export async function moveDownloadToFreeName(tempPath: string, folder: string, name: string, extension: string): Promise<string> {
-  const dir = resolve(folder)
   const base = cleanDownloadedFilename(name) || DOWNLOAD_FALLBACK_NAME
   const ext = usableExtension(extension)
   for (let n = 0; ; n++) {
     const fileName = n === 0 ? `${base}.${ext}` : `${base} (${n}).${ext}`
-    const target = join(dir, fileName)
-    if (basename(target) !== fileName || !target.startsWith(dir + sep)) {
-      throw new Error(`Invalid download file name: ${JSON.stringify(name)}`)
-    }
+    const target = fileInFolder(folder, fileName)
+    if (!target) throw new Error(`Invalid download file name: ${JSON.stringify(name)}`)
     if (await placeWithoutReplacing(tempPath, target)) return target
   }
+}
+
+/**
+ * The path of a file name directly inside a folder, or null when the name would land anywhere else.
+ * Compared by parent folder, not by prefix: a drive or file-system root ("D:\", "/") already ends in
+ * a separator.
+ */
+export function fileInFolder(folder: string, fileName: string, paths: PlatformPath = path): string | null {
+  const dir = paths.resolve(folder)
+  const target = paths.join(dir, fileName)
+  return paths.basename(target) === fileName && paths.dirname(target) === dir ? target : null
 }

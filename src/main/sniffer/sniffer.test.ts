@@ -1,6 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, posix, win32 } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 
 const downloads = vi.hoisted(() => ({ dir: '' }))
@@ -11,6 +11,7 @@ import {
   cleanDownloadedFilename,
   createDownloadPath,
   decodeFilename,
+  fileInFolder,
   DOWNLOADED_URL_LIMIT,
   getMusicSnifferOutputDir,
   isDownloadingUrl,
@@ -105,6 +106,19 @@ describe('folders', () => {
     writeFileSync(temp3, 'y')
     expect(await moveDownloadToFreeName(temp3, folder, '%2E%2E', 'mp3')).toBe(join(folder, '下载音频.mp3'))
     expect(readdirSync(folder).sort()).toEqual(['.. .. evil.mp3', 'song (1).mp3', 'song.mp3', '下载音频.mp3'])
+  })
+
+  it.each([
+    ['a drive root', win32, 'D:\\', 'a.mp3', 'D:\\a.mp3'],
+    ['a folder on a drive', win32, 'D:\\Music\\', 'a (1).mp3', 'D:\\Music\\a (1).mp3'],
+    ['the file-system root', posix, '/', 'a.mp3', '/a.mp3'],
+    ['a folder', posix, '/home/u/dl/', 'a.mp3', '/home/u/dl/a.mp3'],
+    ['a dot segment', posix, '/home/u/dl', '...mp3', '/home/u/dl/...mp3'],
+    ['a name that leaves the folder', posix, '/home/u/dl', '../a.mp3', null],
+    ['a name that is the parent', posix, '/home/u/dl', '..', null],
+    ['a name with a separator', win32, 'D:\\dl', 'x\\a.mp3', null]
+  ])('places a file name directly inside %s, never elsewhere', (_name, paths, folder, fileName, expected) => {
+    expect(fileInFolder(folder, fileName, paths)).toBe(expected)
   })
 
   it('removes files without failing on empty or missing paths', async () => {
