@@ -11,10 +11,12 @@ export interface FileDialogDeps {
 
 const STYLE = `
 :host { all: initial; }
-.backdrop { position: fixed; inset: 0; z-index: 2147483647; background: rgba(15, 23, 42, .45); display: flex;
-  align-items: center; justify-content: center; font: 14px/1.4 system-ui, -apple-system, "Segoe UI", "Noto Sans CJK SC", sans-serif; color: #0f172a; }
-.panel { width: min(720px, 92vw); height: min(560px, 86vh); background: #fff; border-radius: 10px; display: flex; flex-direction: column;
-  box-shadow: 0 20px 50px rgba(0,0,0,.3); overflow: hidden; }
+/* A modal <dialog> in the top layer: above everything of the page, which is inert while it is open. */
+dialog.panel { box-sizing: border-box; width: min(720px, 92vw); height: min(560px, 86vh); max-width: none; max-height: none;
+  margin: auto; padding: 0; border: 0; background: #fff; border-radius: 10px; box-shadow: 0 20px 50px rgba(0,0,0,.3); overflow: hidden;
+  font: 14px/1.4 system-ui, -apple-system, "Segoe UI", "Noto Sans CJK SC", sans-serif; color: #0f172a; outline: none; }
+dialog.panel[open] { display: flex; flex-direction: column; }
+dialog.panel::backdrop { background: rgba(15, 23, 42, .45); }
 .title { padding: 12px 16px; font-weight: 600; border-bottom: 1px solid #e2e8f0; }
 .bar { display: flex; gap: 8px; padding: 8px 16px; border-bottom: 1px solid #e2e8f0; }
 .bar input { flex: 1; }
@@ -52,8 +54,39 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 }
 
 /**
+ * Events that the page's own document- and window-level listeners must not see while they come from the
+ * file browser. Seen from the document, an event inside the shadow root comes from the host element, which
+ * lies outside any dialog of the page, so: pointerdown and focusin would count as an outside click or focus
+ * that closes a page dialog (Radix's dismissable layer) or pulls focus back into it (its focus trap);
+ * keydown would raise the page's shortcuts (Space, "[", "]" outside text fields, Ctrl+S) and swallow those
+ * keys while a path is typed; wheel and touchmove would be cancelled by a page dialog's scroll lock, so the
+ * list could not scroll. The rest of each set goes with them (the same press, the same focus change).
+ */
+const CONTAINED_EVENTS = [
+  'keydown',
+  'keyup',
+  'keypress',
+  'pointerdown',
+  'pointerup',
+  'mousedown',
+  'mouseup',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'focusin',
+  'focusout',
+  'wheel',
+  'touchstart',
+  'touchmove',
+  'touchend'
+] as const
+
+/**
  * The in-window file browser: drawn in its own shadow root (the application's styles do not reach it),
- * it answers like a system dialog: {canceled, filePaths}.
+ * it answers like a system dialog: {canceled, filePaths}. It is a modal <dialog> (showModal): it sits in
+ * the top layer, and the page beneath is inert while it is open, so a page dialog's focus trap cannot take
+ * the focus back, and no click or key reaches the page.
  */
 export function showFileDialog(kind: DialogKind, options: DialogRequestOptions, deps: FileDialogDeps): Promise<FileDialogResult> {
   const props = options.properties ?? []
@@ -67,9 +100,9 @@ export function showFileDialog(kind: DialogKind, options: DialogRequestOptions, 
   const root = host.attachShadow({ mode: 'open' })
   const style = el('style')
   style.textContent = STYLE
-  const backdrop = el('div', { class: 'backdrop' })
   const title = options.title || (folderMode ? '选择文件夹' : kind === 'save' ? '保存文件' : '打开文件')
-  const panel = el('div', { class: 'panel', role: 'dialog', 'aria-modal': 'true', 'aria-label': title, 'data-testid': 'veltora-dialog' })
+  // tabindex -1: a click on a blank part of the panel keeps the focus in the dialog instead of the page.
+  const panel = el('dialog', { class: 'panel', 'aria-label': title, tabindex: '-1', 'data-testid': 'veltora-dialog' })
   const header = el('div', { class: 'title' }, title)
   const bar = el('div', { class: 'bar' })
   const up = el('button', { type: 'button', 'data-testid': 'veltora-dialog-up' }, '上一级')
@@ -88,17 +121,53 @@ export function showFileDialog(kind: DialogKind, options: DialogRequestOptions, 
   panel.append(header, bar, list, error)
   if (kind === 'save') panel.append(nameRow)
   panel.append(foot)
-  backdrop.append(panel)
-  root.append(style, backdrop)
+  root.append(style, panel)
+  // Beside <body>, not in it: a page dialog sets pointer-events: none on <body> and hides its children.
   document.documentElement.append(host)
 
   let current: DirListing | undefined
   let selected = new Set<string>()
 
   return new Promise<FileDialogResult>((resolve) => {
+    let finished = false
+    const containEvent = (event: Event): void => event.stopPropagation()
+    /**
+     * Keys on their way in, before any listener of the page (a page dialog closes on Escape in the capture
+     * phase of the document). Escape cancels this dialog, wherever the focus is; keys aimed at the inert
+     * page beneath (the focus on <body>) reach none of its listeners. Keys inside go on to the dialog's own
+     * listeners and stop at the host.
+     */
+    const onWindowKey = (event: KeyboardEvent): void => {
+      if (event.type === 'keydown' && event.key === 'Escape' && !event.isComposing) {
+        event.preventDefault()
+        event.stopPropagation()
+        finish({ canceled: true, filePaths: [] })
+        return
+      }
+      if (!event.composedPath().includes(host)) event.stopPropagation()
+    }
     const finish = (result: FileDialogResult): void => {
+      if (finished) return
+      finished = true
+      for (const type of ['keydown', 'keyup', 'keypress'] as const) window.removeEventListener(type, onWindowKey, true)
+      // Closing first gives the focus back to where it was (a page dialog's button), then the host goes.
+      if (panel.open) panel.close()
       host.remove()
       resolve(result)
+    }
+    for (const type of CONTAINED_EVENTS) host.addEventListener(type, containEvent)
+    for (const type of ['keydown', 'keyup', 'keypress'] as const) window.addEventListener(type, onWindowKey, true)
+    // Other close requests of the browser answer "cancelled" as well; the dialog closes only through finish.
+    panel.addEventListener('cancel', (event) => {
+      event.preventDefault()
+      finish({ canceled: true, filePaths: [] })
+    })
+    panel.addEventListener('close', () => finish({ canceled: true, filePaths: [] }))
+    try {
+      panel.showModal()
+    } catch {
+      // Not modal (the page is not inert then), but still shown.
+      panel.setAttribute('open', '')
     }
     const refreshSelection = (): void => {
       for (const node of list.querySelectorAll<HTMLElement>('.entry')) node.setAttribute('aria-selected', String(selected.has(node.dataset.name ?? '')))
@@ -182,9 +251,6 @@ export function showFileDialog(kind: DialogKind, options: DialogRequestOptions, 
     confirm.addEventListener('click', accept)
     nameInput.addEventListener('keydown', (event) => {
       if (event.key === 'Enter') accept()
-    })
-    backdrop.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') finish({ canceled: true, filePaths: [] })
     })
 
     void (async () => {

@@ -156,8 +156,7 @@ async function openDialogFolder(page: Page, folder: string): Promise<void> {
   // The dialog lists its start folder first; typing before that would be overwritten by it.
   await expect.poll(() => path.inputValue()).not.toBe('')
   if ((await path.inputValue()) !== folder) {
-    // Clicked first, as a user would: a click into the browser also ends the focus trap of a page dialog
-    // beneath it (which dismisses that dialog).
+    // Clicked first, as a user would (fileDialogModal.test.ts types into it without a click).
     await path.click()
     await path.fill(folder)
     await path.press('Enter')

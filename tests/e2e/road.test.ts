@@ -55,8 +55,7 @@ async function setOutput(page: Page, format: string, folder?: string): Promise<v
   if (folder) {
     await dialog.getByRole('button', { name: '更改输出路径' }).click()
     await chooseFolderInDialog(page, folder)
-    // A click into the in-window chooser dismisses the dialog beneath it (see the report); open it again.
-    if ((await dialog.count()) === 0) await page.getByRole('button', { name: '输出设置' }).click()
+    // Clicks into the in-window chooser leave the dialog beneath it open.
     await expect.poll(() => textOf(dialog.getByTestId('dialog-output-path'))).toBe(folder)
   }
   const choice = dialog.getByRole('button', { name: format, exact: true })
@@ -138,7 +137,7 @@ describe('the main road', () => {
     expect(probe(join(out, '格式转换-long(1).flac')).duration).toBeCloseTo(1200, 0)
   })
 
-  it('stop during a long conversion keeps the finished output and records nothing for the stopped one', async () => {
+  it('stop during a long conversion keeps the finished output, removes the partial file of the stopped one and records nothing for it', async () => {
     const { page } = app
     const before = (await hostHistory(page)).length
     await page.getByTestId('select-files').click()
@@ -159,6 +158,8 @@ describe('the main road', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(await page.getByTestId('veltora-dialog').count()).toBe(0)
     await screenshot(page, 'conversion-with-progress-dialog')
+    // The long one has begun writing its output when it is stopped.
+    await expect.poll(() => filesIn(out).some((f) => f.includes('endless'))).toBe(true)
     await dialog.getByRole('button', { name: '停止' }).click()
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
@@ -170,6 +171,8 @@ describe('the main road', () => {
     expect(history[0].path).toBe(join(out, '格式转换-short.flac'))
     expect(history.some((h: any) => h.path.includes('endless'))).toBe(false)
     expect(probe(join(out, '格式转换-short.flac')).duration).toBeCloseTo(2, 0)
+    // What the stopped run had written is removed once its process has ended: no truncated file stays.
+    await expect.poll(() => filesIn(out).filter((f) => f.includes('endless'))).toEqual([])
     // Nothing follows after the stop: no success toasts of the run.
     await new Promise((r) => setTimeout(r, 300))
     expect((await recorded(page)).toasts).not.toContain('转换完成')
@@ -180,8 +183,8 @@ describe('the main road', () => {
     const { page } = app
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => hash(page)).toBe('#/all')
-    // The all-features page empties the imported files.
-    expect((await storedRecord(page, 'settings')).state.fileList).toEqual([])
+    // The all-features page empties the imported files (the page stores that a moment after it shows).
+    await expect.poll(async () => (await storedRecord(page, 'settings')).state.fileList).toEqual([])
     await page.getByTestId('sidebar-history').click()
     await expect.poll(() => hash(page)).toBe('#/history')
 
@@ -199,9 +202,10 @@ describe('the main road', () => {
     await expect.poll(() => textOf(rows.nth(2))).toContain('20:00.000')
     await screenshot(page, 'history')
 
-    // (What the stopped run had written stays on disk, unrecorded; it plays no part here.)
-    const onDisk = filesIn(out).filter((f) => !f.includes('endless'))
+    // On disk: the five recorded outputs and nothing of the stopped run.
+    const onDisk = filesIn(out)
     expect(onDisk).toHaveLength(5)
+    expect(onDisk.some((f) => f.includes('endless'))).toBe(false)
 
     // A file that is gone: its folder cannot be opened.
     rmSync(join(out, '格式转换-clip.flac'))

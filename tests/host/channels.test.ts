@@ -167,6 +167,8 @@ describe('task group: transform', () => {
     expect(messages.some((m) => m.done)).toBe(false)
     expect(messages.at(-2)).toMatchObject({ done: false, inputFile: slow, err: { name: 'FfmpegCliError' } })
     expect(messages.some((m) => m.inputFile === a)).toBe(false)
+    // The stopped run's partial output is gone once its failure is reported.
+    expect(existsSync(out) ? readdirSync(out) : []).toEqual([])
     await new Promise((r) => setTimeout(r, 300))
     expect((await invoke('getHistory')).some((h: any) => h.path.startsWith(out))).toBe(false)
     send('stopTransform') // nothing runs: nothing happens
@@ -216,6 +218,8 @@ describe('task group: previews, blank audio, facts', () => {
     expect(Object.keys(messages.at(-1))).toEqual(['err'])
     expect(messages.some((m) => m.done)).toBe(false)
     expect(messages.find((m) => m.percent !== undefined)?.percent).toBeLessThan(100)
+    // No truncated silent file stays in the output folder.
+    expect(readdirSync(out)).toEqual([])
   })
 
   it('answers the host facts', async () => {

@@ -1,5 +1,5 @@
 // Transform and synthesis runs with the real ffmpeg: names, progress, failures, stop and history.
-import { existsSync, readdirSync, writeFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -22,7 +22,9 @@ import {
   synthesis,
   transformer
 } from '../../src/main/ffmpeg/transformService.js'
-import { getActiveCommand, stopTransform } from '../../src/main/ffmpeg/runtime.js'
+import { getActiveCommand, holdActiveCommand, stopTransform } from '../../src/main/ffmpeg/runtime.js'
+import { runFfmpeg } from '../../src/main/ffmpeg/runner.js'
+import { applyAudioFiltersInPlace } from '../../src/main/ffmpeg/inplaceFilterService.js'
 import { getTmpdir } from '../../src/main/utils/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { makeTone, probe } from '../fixtures/hostMedia.js'
@@ -189,8 +191,57 @@ describe('transformer', () => {
     expect(messages.some((m) => m.inputFile === a || m.done)).toBe(false)
     await settle()
     expect(getHistory().filter((h) => h.path.startsWith(out))).toEqual([])
-    expect(existsSync(join(out, 'a.wav'))).toBe(false)
+    // The stopped file's partial output is removed; the next file never ran.
+    expect(existsSync(out) ? readdirSync(out) : []).toEqual([])
     stopTransform() // nothing runs: no effect
+  })
+
+  it('a stop removes the partial output of the stopped file; the finished output of an earlier file stays', async () => {
+    const slow = makeTone(join(env.root, 'src', 'slow-late.wav'), 20)
+    const out = folder('stop-late')
+    const { messages, reply } = collect()
+    const partial = join(out, 'slow-late.wav')
+    const run = transformer({ files: [{ path: a }, { path: slow, audioFilter: ['arealtime'] }, { path: b }], outputPath: out }, (m) => {
+      reply(m)
+      // Stopped once the slow file has written part of its output.
+      if (m.inputFile === slow && m.timemark && existsSync(partial)) stopTransform()
+    })
+    await expect(run).rejects.toMatchObject({ name: 'FfmpegCliError' })
+    expect(messages.filter((m) => m.done).map((m) => m.outputFile)).toEqual([join(out, 'a.wav')])
+    // Gone by the time the failure is reported.
+    expect(readdirSync(out)).toEqual(['a.wav'])
+    expect(probe(join(out, 'a.wav')).duration).toBeCloseTo(1, 1)
+    await settle()
+    expect(getHistory().map((h) => h.path)).toEqual([join(out, 'a.wav')])
+  })
+
+  it('a stop never removes a file that was there before the run, nor the source of an in-place filter', async () => {
+    // A run whose output path held a file: the stop ends it, the file stays.
+    const dir = folder('stop-kept')
+    const existing = makeTone(join(dir, 'kept.wav'), 1)
+    let progressed!: () => void
+    const started = new Promise<void>((resolve) => (progressed = resolve))
+    const overwrite = runFfmpeg({
+      args: ['-f', 'lavfi', '-i', 'sine=duration=20:sample_rate=8000', '-af', 'arealtime', '-y', existing],
+      outputFile: existing,
+      onProgress: () => progressed()
+    })
+    const held = holdActiveCommand(overwrite)
+    await started
+    stopTransform()
+    await expect(held).rejects.toMatchObject({ name: 'FfmpegCliError' })
+    expect(existsSync(existing)).toBe(true)
+
+    // An in-place filter writes a temporary file beside the source: that file goes, the source stays as it was.
+    const source = makeTone(join(dir, 'song.wav'), 20)
+    const sourceBytes = readFileSync(source)
+    const temporary = join(dir, 'song.__transform_tmp__.wav')
+    const inPlace = applyAudioFiltersInPlace([{ inputPath: source, audioFilter: ['arealtime'] }])
+    await vi.waitFor(() => expect(existsSync(temporary) && getActiveCommand() !== null).toBe(true), { timeout: 10_000 })
+    stopTransform()
+    await expect(inPlace).rejects.toMatchObject({ name: 'FfmpegCliError' })
+    expect(readdirSync(dir).sort()).toEqual(['kept.wav', 'song.wav'])
+    expect(readFileSync(source).equals(sourceBytes)).toBe(true)
   })
 })
 

@@ -28,7 +28,7 @@ export async function applyAudioFiltersInPlace(entries: InplaceFilterEntry[]): P
     }
     const ext = extname(source)
     const newFile = getUniqueFilePath(join(dirname(source), `${baseNameOf(source)}.__transform_tmp__${ext}`))
-    // ffmpeg writes the temporary file, never the source: a quit during the run removes only that file.
+    // ffmpeg writes the temporary file, never the source: a stop or quit during the run removes only that file.
     await runInActiveSlot(['-i', source, '-vn', '-af', filters.join(','), newFile], newFile)
     await replaceWithBackup(source, newFile, 'transform')
     recordHistory(source, entry.title ?? '均衡器')

@@ -4,12 +4,15 @@ import { lstatSync, rmSync } from 'node:fs'
 /**
  * The ffmpeg processes still running, each with the file it writes when the run created that file. At quit
  * they are killed and their unfinished files removed, so no half-written file stays behind: a killed child
- * would otherwise outlive the host and go on writing.
+ * would otherwise outlive the host and go on writing. A stop request removes that file as well, once the
+ * stopped process has exited: a truncated output must not look like a finished one.
  */
 interface LiveRun {
   child: ChildProcess
   /** Absent when the run writes no file, or when its output existed before the run (never removed). */
   partialOutput?: string
+  /** Set once a stop request has armed the removal of the partial output. */
+  discardOnExit?: boolean
 }
 
 const liveRuns = new Set<LiveRun>()
@@ -60,6 +63,27 @@ export function registerLiveRun(child: ChildProcess, partialOutput?: string): ()
     if (child.pid === undefined) unregister()
   })
   return unregister
+}
+
+/**
+ * Called when a stop request signals this process: once it exits without success, the file its run was
+ * writing is removed (only a file the run created; a file that was there before and any source stay). A
+ * run that had already finished, or that still ends with status 0 (its output is then complete and
+ * recorded), keeps its output. The file is removed after the exit, not at once: ffmpeg finishing on
+ * SIGTERM may still write to it, or reopen it by name (the MP4 "faststart" pass). Returns whether a
+ * removal was armed.
+ */
+export function discardOutputWhenStopped(child: ChildProcess): boolean {
+  if (!isRunning(child)) return false
+  const run = [...liveRuns].find((candidate) => candidate.child === child)
+  const partialOutput = run?.partialOutput
+  if (!run || !partialOutput) return false
+  if (run.discardOnExit) return true
+  run.discardOnExit = true
+  child.once('exit', (code) => {
+    if (code !== 0) removePartialOutput(partialOutput)
+  })
+  return true
 }
 
 /** The processes of the runs still registered. */

@@ -34,7 +34,7 @@ export async function replaceWithBackup(source: string, newFile: string, word = 
   releaseUniqueFilePath(newFile)
 }
 
-/** One ffmpeg run in the active command slot; `outputFile` is the file it writes (removed if quit cuts the run short). */
+/** One ffmpeg run in the active command slot; `outputFile` is the file it writes (removed if a stop or quit cuts the run short). */
 export async function runInActiveSlot(args: string[], outputFile?: string): Promise<void> {
   await holdActiveCommand(runFfmpeg({ args, outputFile }))
 }

@@ -21,8 +21,8 @@ export interface RunFfmpegOptions {
   /** Duration (seconds) that progress is measured against; when absent, the first positive "Duration:". */
   inputDurationSeconds?: number
   /**
-   * The file this run writes. When no file is at that path before the run, a quit while the run is still
-   * going kills it and removes the file; a file that was already there is never removed.
+   * The file this run writes. When no file is at that path before the run, a stop request or a quit while
+   * the run is still going ends it and removes the file; a file that was already there is never removed.
    */
   outputFile?: string
 }

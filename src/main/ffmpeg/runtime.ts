@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process'
+import { discardOutputWhenStopped } from './liveRuns.js'
 import { terminateProcess, type FfmpegRunResult, type RunningCommand } from './runner.js'
 
 /**
@@ -69,15 +70,25 @@ export async function holdNamedCommand(name: string, run: RunningCommand): Promi
   }
 }
 
-/** Sends SIGTERM to the active run unless it has been signalled already; the run empties its slot. */
+/**
+ * Stops a run on request: SIGTERM (once), and the file the run was creating is removed when the process
+ * has exited, so a stop leaves no truncated output behind. Outputs of earlier runs are not touched.
+ */
+function stopRun(child: ChildProcess | null): void {
+  if (!child) return
+  discardOutputWhenStopped(child)
+  terminateProcess(child)
+}
+
+/** Stops the active run unless it has been signalled already; the run empties its slot. */
 export function stopTransform(): void {
-  terminateProcess(getActiveCommand())
+  stopRun(getActiveCommand())
 }
 
 /** Stops the run of a named slot (once) and empties the slot at once; an unknown name does nothing. */
 export function stopCommand(name: string): void {
   const child = commands.get(name)
   if (!child) return
-  terminateProcess(child)
+  stopRun(child)
   commands.delete(name)
 }
