@@ -62,8 +62,11 @@ async function openFeature(page: Page, title: string, path: string): Promise<voi
 }
 
 /** The one started media element that plays the named file. */
+// A file that stands twice in a list has one element per copy: the one that plays (or played furthest)
+// is the one to follow.
 async function playing(page: Page, encodedName: string): Promise<MediaState | undefined> {
-  return (await mediaStates(page)).find((m) => m.src.includes(encodedName))
+  const matches = (await mediaStates(page)).filter((m) => m.src.includes(encodedName))
+  return matches.find((m) => !m.paused) ?? matches.sort((x, y) => y.currentTime - x.currentTime)[0]
 }
 
 /** Waits until the file plays and its time advances. */
@@ -150,6 +153,8 @@ describe('the join', () => {
     }
     await page.mouse.up()
     await expect.poll(() => storedPaths(page)).toEqual([a, a, b])
+    // The drag sensor swallows clicks on the document for 50 ms after a drop.
+    await page.waitForTimeout(120)
 
     await watchMediaPlayback(page)
     await page.getByRole('button', { name: '播放', exact: true }).click()
