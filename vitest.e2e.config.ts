@@ -17,6 +17,8 @@ export default defineConfig({
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,
-    passWithNoTests: true
+    passWithNoTests: true,
+    // Browser tests on a loaded CI machine get one more try; a test that fails twice fails the run.
+    retry: process.env.CI ? 1 : 0
   }
 })

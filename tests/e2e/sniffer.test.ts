@@ -89,6 +89,8 @@ beforeAll(async () => {
   await host.app.whenReady()
   profileDir = host.shellTesting.profileDir()
   ;({ browser, page } = await connectApp(await host.shellTesting.devtoolsUrl()))
+  // The start-up routes "/" to "/all"; going elsewhere before that could be undone by it.
+  await page.waitForFunction(() => location.hash === '#/all', undefined, { timeout: 20000 })
   await page.evaluate(() => {
     location.hash = '#/musicSnifferDownload'
   })
