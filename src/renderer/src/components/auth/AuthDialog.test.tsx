@@ -143,11 +143,11 @@ describe('login dialog', () => {
     expect(screen.getByText('请输入正确的验证码')).toBeTruthy()
 
     act(() => useAuthStore.setState({ loggingIn: true }))
-    fireEvent.click(button('关闭'))
+    fireEvent.click(button('Close'))
     expect(useAuthStore.getState().dialogOpen).toBe(true)
 
     act(() => useAuthStore.setState({ loggingIn: false }))
-    fireEvent.click(button('关闭'))
+    fireEvent.click(button('Close'))
     expect(useAuthStore.getState().dialogOpen).toBe(false)
     act(() => useAuthStore.getState().openDialog())
     expect(phoneField().value).toBe('13800000000')

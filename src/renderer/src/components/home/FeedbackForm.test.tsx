@@ -104,14 +104,14 @@ describe('feedback dialog', () => {
     expect(sent()).toHaveLength(1)
     expect((screen.getByRole('button', { name: '提交中...' }) as HTMLButtonElement).disabled).toBe(true)
 
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })
     expect(screen.getByRole('dialog')).toBeTruthy()
 
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await act(async () => answer({ code: 7 }))
     await flush()
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
@@ -119,7 +119,7 @@ describe('feedback dialog', () => {
     render(<DialogOwner />)
     type(content(), 'draft')
     type(contact(), 'qq 123')
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     expect(screen.queryByRole('dialog')).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: 'open feedback' }))
     expect(content().value).toBe('draft')

@@ -39,7 +39,7 @@ export function DialogContent({ className, children, ...props }: ComponentProps<
           }
         >
           <X className="h-4 w-4" aria-hidden="true" />
-          <span className="sr-only">关闭</span>
+          <span className="sr-only">Close</span>
         </DialogPrimitive.Close>
       </DialogPrimitive.Content>
     </DialogPortal>

@@ -75,7 +75,7 @@ describe('Dialog', () => {
     const onOpenChange = vi.fn()
     render(<Harness onOpenChange={onOpenChange} />)
     expect(screen.getByText('标题')).toBeTruthy()
-    fireEvent.click(screen.getByRole('button', { name: '关闭' }))
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }))
     expect(onOpenChange).toHaveBeenCalledWith(false)
     expect(screen.queryByText('标题')).toBeNull()
   })

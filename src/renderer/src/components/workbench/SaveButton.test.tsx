@@ -143,7 +143,7 @@ describe('a feature task through the save button', () => {
     await startSave()
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })
     fireEvent.pointerDown(document.body)
-    fireEvent.click(button('关闭'))
+    fireEvent.click(button('Close'))
     expect(dialogShown()).toBe(true)
     fireEvent.click(screen.getAllByRole('button', { name: '停止' }).find((b) => b.closest('[role="dialog"]'))!)
     expect(dialogShown()).toBe(false)

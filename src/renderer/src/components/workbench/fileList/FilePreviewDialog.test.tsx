@@ -90,7 +90,7 @@ describe('FilePreviewDialog', () => {
     const { dialog, onOpenChange } = open(record('/music/a.mp3'))
     fireEvent.keyDown(dialog, { key: 'Escape' })
     expect(onOpenChange).toHaveBeenCalledWith(false)
-    fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }))
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }))
     expect(onOpenChange).toHaveBeenCalledTimes(2)
   })
 })
