@@ -107,6 +107,13 @@ describe('tag write-back', () => {
     expect(getHistory().some((h) => h.path === src)).toBe(false)
   })
 
+  // Ogg keeps its tags in the audio stream, and a raw AAC stream keeps none unless given an ID3v2 header.
+  it.each(['ogg', 'aac'])('tags written in place into a .%s read back', async (type) => {
+    const src = makeTone(join(folder(`tags-${type}`), `song.${type}`), 1)
+    await updateAudioMetadata({ inputPath: src, overwriteSource: true, outputFileType: type, metadata: tags })
+    expect(await getAudioMetadata(src)).toMatchObject({ ...tags, hasCover: false })
+  })
+
   it('with another type writes a new file beside the source', async () => {
     const dir = folder('retype')
     const src = makeTone(join(dir, 'song.mp3'), 1)

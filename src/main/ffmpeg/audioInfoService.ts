@@ -115,18 +115,22 @@ async function extractCover(path: string): Promise<string> {
   }
 }
 
-/** Tags of the container and the cover picture, extracted when there is one. */
+/** Tags of the container (else of the audio stream) and the cover picture, extracted when there is one. */
 export async function getAudioMetadata(path: string): Promise<AudioMetadata> {
   const report = await probeAudio(path)
   const hasCover = hasAttachedCover(report)
   const coverImagePath = hasCover ? await extractCover(path) : ''
   const tags = report.format?.tags
+  // Ogg files keep their tags in the audio stream (Vorbis comments), not in the container: a tag that
+  // the container lacks is taken from the first audio stream, or tags written to an Ogg never read back.
+  const streamTags = report.streams?.find((s) => s.codec_type === 'audio')?.tags
+  const tag = (names: readonly string[]) => firstTag(tags, names) || firstTag(streamTags, names)
   return {
-    title: firstTag(tags, TAG_NAMES.title),
-    artist: firstTag(tags, TAG_NAMES.artist),
-    album: firstTag(tags, TAG_NAMES.album),
-    year: firstTag(tags, TAG_NAMES.year),
-    comment: firstTag(tags, TAG_NAMES.comment),
+    title: tag(TAG_NAMES.title),
+    artist: tag(TAG_NAMES.artist),
+    album: tag(TAG_NAMES.album),
+    year: tag(TAG_NAMES.year),
+    comment: tag(TAG_NAMES.comment),
     hasCover,
     coverImagePath
   }

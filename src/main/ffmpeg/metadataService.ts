@@ -69,6 +69,8 @@ export function buildMetadataArgs(
   } else {
     args.push('-map', '0:v?', '-c:v', 'copy')
   }
+  // A raw AAC (ADTS) stream has no tags of its own: without an ID3v2 header the muxer drops them all.
+  if (outputType.toLowerCase() === 'aac') args.push('-write_id3v2', '1')
   args.push(outputFile)
   return args
 }
