@@ -125,6 +125,17 @@ describe('transformer', () => {
     expect(getHistory()[0]).toMatchObject({ title: '格式转换', format: 'mp3' })
   })
 
+  it('leaves no file behind when ffmpeg refuses the output settings', async () => {
+    const out = folder('refused')
+    const { messages, reply } = collect()
+    // The MP3 encoder takes no 96 kHz: ffmpeg fails after it has created the output file.
+    await expect(
+      transformer({ files: [{ path: a }], outputPath: out, fileType: 'mp3', options: ['-c:a', 'libmp3lame', '-ar', '96000'], title: '格式转换' }, reply)
+    ).rejects.toThrow('Specified sample rate 96000 is not supported')
+    expect(messages.some((m) => m.err)).toBe(true)
+    await vi.waitFor(() => expect(readdirSync(out)).toEqual([]))
+  })
+
   it('names by output name without the action, and keeps a base name that holds the title', async () => {
     const out = folder('names')
     const held = makeTone(join(env.root, 'src', '格式转换-c.wav'), 1)

@@ -57,7 +57,11 @@ export function registerLiveRun(child: ChildProcess, partialOutput?: string): ()
     return unregister
   }
   liveRuns.add(run)
-  child.once('exit', unregister)
+  child.once('exit', (code) => {
+    unregister()
+    // A run that failed leaves at most a truncated or empty file: it must not look like a finished one.
+    if (partialOutput && code !== 0) removePartialOutput(partialOutput)
+  })
   // A process that never started emits 'error' without a pid and may never emit 'exit'.
   child.once('error', () => {
     if (child.pid === undefined) unregister()
