@@ -8,12 +8,9 @@ import { ArrowLeft, UserRound } from 'lucide-react'
 import { currentPlatformFlags } from '@/app/platform'
 import { useAuthStore } from '@/stores/auth'
 import { cn } from '@/lib/utils'
+import { maskPhone } from '@/components/home/maskPhone'
 
-/** Eleven digits become the first three, "****" and the last four; anything else stays as it is. */
-export function maskPhone(phone: string): string {
-  if (!phone) return ''
-  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
-}
+export { maskPhone }
 
 export interface UserChipLines {
   primary: string
