@@ -1,7 +1,7 @@
 // Runs every check in order (types, lint, unit and host tests, build, end-to-end tests) and ends with
 // one summary line "N passed, N failed". Exits non-zero when any step fails.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -45,5 +45,6 @@ if (!only || only === 'e2e') {
     count(e2e)
   }
 }
+rmSync(reports, { recursive: true, force: true })
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(stepFailed || failed > 0 ? 1 : 0)

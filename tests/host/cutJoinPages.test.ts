@@ -14,7 +14,7 @@ const env = await vi.hoisted(async () => {
 })
 
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { synthesis, historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { makeTone, probe } from '../fixtures/hostMedia.js'
 import { convertSegmentsToCutters } from '@/lib/splitCutters'
@@ -36,7 +36,11 @@ beforeAll(() => {
   setHistoryStore(openAppStore(join(env.root, 'store')))
   tone = makeTone(join(env.root, 'src', 'tone.wav'), 3)
 })
-afterAll(() => rmSync(env.root, { recursive: true, force: true }))
+afterAll(async () => {
+  // Outputs enter the history after their run has answered: wait for those writes before removing the store.
+  await historyRecorded()
+  rmSync(env.root, { recursive: true, force: true })
+})
 
 describe('custom duration through "synthesis"', () => {
   it.each([

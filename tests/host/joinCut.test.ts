@@ -21,7 +21,7 @@ vi.mock('@/components/ui/notify', () => ({ notify }))
 
 import { rmSync } from 'node:fs'
 import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
-import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded, synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
@@ -84,7 +84,9 @@ beforeAll(async () => {
   stores.useSettings.setState({ outputPath: out, fileList: files })
 })
 
-afterAll(() => {
+afterAll(async () => {
+  // Outputs enter the history after their run has answered: wait for those writes before removing the store.
+  await historyRecorded()
   rmSync(env.root, { recursive: true, force: true })
 })
 

@@ -16,7 +16,7 @@ const env = await vi.hoisted(async () => {
 })
 
 import { clearHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { transformer } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage, TransformPayload } from '../../src/main/ipc/types.js'
 import { probe } from '../fixtures/hostMedia.js'
 import { makeMedia } from './helpers.js'
@@ -56,7 +56,11 @@ beforeAll(() => {
   setHistoryStore(openAppStore(join(env.root, 'store')))
 })
 beforeEach(() => clearHistory())
-afterAll(() => rmSync(env.root, { recursive: true, force: true }))
+afterAll(async () => {
+  // Outputs enter the history after their run has answered: wait for those writes before removing the store.
+  await historyRecorded()
+  rmSync(env.root, { recursive: true, force: true })
+})
 
 describe('segment graphs through the host', () => {
   it('tone: pitched and sped-up pieces at 44100 Hz join the 48000 Hz rest; the preview lasts what the timeline says', async () => {
