@@ -17,7 +17,7 @@ const env = await vi.hoisted(async () => {
 })
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { rmSync } from 'node:fs'
 import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'

@@ -6,6 +6,8 @@ import { Suspense, useEffect } from 'react'
 import { HashRouter } from 'react-router'
 import { toast, Toaster } from 'sonner'
 import { AuthDialog } from '@/components/auth/AuthDialog'
+import { showNotice } from '@/components/ui/notify'
+import { onNotice } from '@/lib/notify'
 import { useGlobalShortcuts } from '@/hooks/useGlobalShortcuts'
 import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
 import { syncOutputFormatsWithHost } from '@/stores/output'
@@ -49,6 +51,7 @@ export function RouteLoading() {
 
 function ToastHost() {
   const theme = useThemeSettings((state) => state.resolved)
+  useEffect(() => onNotice(showNotice), [])
   return (
     <Toaster
       position="top-right"

@@ -4,7 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { MemoryRouter, useLocation } from 'react-router'
 
 const notifyError = vi.hoisted(() => vi.fn())
-vi.mock('@/components/ui/notify', () => ({
+vi.mock('@/lib/notify', () => ({
   notify: { error: notifyError, success: vi.fn(), warn: vi.fn(), info: vi.fn() }
 }))
 

@@ -2,7 +2,7 @@
  * Existence checks before work starts. They never fail: a missing file is a warning toast, a failed check
  * an error toast, and both answer false.
  */
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { checkFileExist } from '@/ipc'
 
 export const DEFAULT_FILE_MISSING_MESSAGE = '本地文件已不存在，请重新导入'

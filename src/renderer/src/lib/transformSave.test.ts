@@ -3,7 +3,7 @@ import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import type { FileInfo, TransformPayload } from '@/ipc/types'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 let bridge: FakeBridge
 let workspace: typeof import('@/stores/useSettings')

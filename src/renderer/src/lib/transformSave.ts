@@ -5,7 +5,7 @@
  * may stand in `files` more than once, each time with its own output).
  */
 import type { StoreApi } from 'zustand'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { addEvent, stopTransform } from '@/ipc'
 import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
 import { useOutputSettings } from '@/stores/output/useOutputSettings'

@@ -4,7 +4,7 @@
  */
 import { create } from 'zustand'
 import { persist } from 'zustand/middleware'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import * as ipc from '@/ipc'
 import type { FileInfo, FileType, TransformPayload } from '@/ipc/types'
 import {

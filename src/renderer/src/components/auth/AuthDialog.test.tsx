@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), warn: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify: toasts }))
+vi.mock('@/lib/notify', () => ({ notify: toasts }))
 
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import { useAuthStore } from '@/stores/auth'

@@ -1,19 +1,13 @@
 import { toast } from 'sonner'
+import type { Notice } from '@/lib/notify'
 
-/** Toasts of the four kinds, shown in the application's toast host. */
-export const notify = {
-  success: (text: string) => {
-    toast.success(text)
-  },
-  warn: (text: string) => {
-    toast.warning(text)
-  },
-  error: (text: string) => {
-    toast.error(text)
-  },
-  info: (text: string) => {
-    toast.info(text)
-  }
+// Components take notifications from the same module as stores; the toast host draws them.
+export { notify, type Notify } from '@/lib/notify'
+
+/** Draws one notice as a toast of its kind (the toast host subscribes this to the notices). */
+export function showNotice(notice: Notice): void {
+  if (notice.kind === 'success') toast.success(notice.text)
+  else if (notice.kind === 'warn') toast.warning(notice.text)
+  else if (notice.kind === 'error') toast.error(notice.text)
+  else toast.info(notice.text)
 }
-
-export type Notify = typeof notify

@@ -7,6 +7,8 @@ const toast = vi.hoisted(() => ({ success: vi.fn(), warning: vi.fn(), error: vi.
 vi.mock('sonner', () => ({ toast }))
 
 import { Button, buttonVariants, cn, Dialog, DialogContent, DialogDescription, DialogTitle, Input, notify } from './index'
+import { showNotice } from './notify'
+import { onNotice } from '@/lib/notify'
 
 afterEach(cleanup)
 
@@ -113,8 +115,9 @@ describe('Input', () => {
 })
 
 describe('notify', () => {
-  it('shows a toast of each kind', () => {
+  it('shows a toast of each kind once the toast host has subscribed, notices raised before it included', () => {
     notify.success('完成')
+    const off = onNotice(showNotice)
     notify.warn('注意')
     notify.error('失败')
     notify.info('提示')
@@ -122,5 +125,8 @@ describe('notify', () => {
     expect(toast.warning).toHaveBeenCalledWith('注意')
     expect(toast.error).toHaveBeenCalledWith('失败')
     expect(toast.info).toHaveBeenCalledWith('提示')
+    off()
+    notify.info('无人接收')
+    expect(toast.info).not.toHaveBeenCalledWith('无人接收')
   })
 })

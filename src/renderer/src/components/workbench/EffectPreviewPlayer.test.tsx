@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { installFakeHost } from '@/ipc/testBridge'
 import type { FileInfo } from '@/ipc/types'

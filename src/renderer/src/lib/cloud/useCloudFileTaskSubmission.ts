@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { on, removeAllListeners, type FileInfo } from '@/ipc'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useFeatureTaskController, type FeatureTaskController } from '@/lib/task'

@@ -3,7 +3,7 @@
  * "transform" channel, with its preview through "generateTemporaryAudio".
  */
 import { useCallback, useMemo } from 'react'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { getFfmpegCapabilities, getTempAudio } from '@/ipc'
 import type { FileInfo, TransformPayload } from '@/ipc/types'
 import { createTransformAdapter, runFeatureTask, useFeatureTaskController, type FeatureTaskController } from '@/lib/task'

@@ -3,7 +3,7 @@ import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import type { TransformPayload } from '@/ipc/types'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { buildStandardSavePayload } from './featureSave'
 import {

@@ -6,7 +6,7 @@
  * everything emitted after it is dropped, so a host that reports one failure twice closes the dialog once.
  * The runner never stops a task itself; pages stop through their controller.
  */
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
 import { ensureTaskSourceFilesExist } from '@/lib/fileChecks'

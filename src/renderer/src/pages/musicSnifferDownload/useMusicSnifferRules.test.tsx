@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import { FALLBACK_RULES } from '@/lib/sniffer'

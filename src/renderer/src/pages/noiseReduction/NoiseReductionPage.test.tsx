@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { cleanup, fireEvent, screen, within } from '@testing-library/react'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { restorePlayers } from '@/components/workbench/player/testSupport'
 import { useNoiseReductionSettings } from '@/stores/noiseReduction'

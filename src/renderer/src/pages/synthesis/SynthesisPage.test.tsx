@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes } from 'react-router'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 const players = vi.hoisted(() => ({ factory: null as null | ((source: any) => any) }))
 vi.mock('@/stores/synthesis/sound', () => ({ createHowlerSound: (source: unknown) => players.factory!(source) }))
 

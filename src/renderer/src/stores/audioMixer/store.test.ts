@@ -3,7 +3,7 @@ import type { FileInfo } from '@/ipc/types'
 import { loadWithStorage } from '../featureStoreTesting'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 const file = (path: string, duration: number): FileInfo => ({
   path,

@@ -1,7 +1,7 @@
 /** The mixer's settings: per-track offset and level, the overall fade, and the live preview's shared state. */
 import { create } from 'zustand'
 import { persist } from 'zustand/middleware'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo, SynthesisPayload, TaskProgressMessage } from '@/ipc/types'
 import { calcPercentBytimemark, roundToDecimal } from '@/lib/time'

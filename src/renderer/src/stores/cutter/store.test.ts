@@ -6,7 +6,7 @@ import { loadWithStorage } from '../featureStoreTesting'
 import type { CutterMediaElement, CutterMediaEvent } from './runtime'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 /** A media element that plays nothing: the test moves its time and raises its notifications. */
 class FakeMedia implements CutterMediaElement {

@@ -4,7 +4,7 @@
  * run sets it up again from the imported files.
  */
 import { create } from 'zustand'
-import { notify } from '@/components/ui/notify'
+import { notify } from '@/lib/notify'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { hmsToSeconds, roundToDecimal, secondsToHms } from '@/lib/time'
 import { useSettings } from '../useSettings'

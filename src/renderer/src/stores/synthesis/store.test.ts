@@ -7,7 +7,7 @@ import { toComplexFilter } from './helpers'
 import { createFakeSounds, type FakeSound } from './testing'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 const players = vi.hoisted(() => ({ factory: null as null | ((source: any) => any) }))
 vi.mock('./sound', () => ({ createHowlerSound: (source: unknown) => players.factory!(source) }))
 

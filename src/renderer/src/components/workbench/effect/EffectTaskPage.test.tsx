@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react'
 import { MemoryRouter, Route, Routes } from 'react-router'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
-vi.mock('@/components/ui/notify', () => ({ notify }))
+vi.mock('@/lib/notify', () => ({ notify }))
 
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import type { FileInfo, TransformFile, TransformPayload } from '@/ipc/types'
