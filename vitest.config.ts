@@ -16,6 +16,7 @@ export default defineConfig({
     exclude: ['tests/e2e/**', 'node_modules/**', 'out/**'],
     environment: 'node',
     testTimeout: 30000,
-    hookTimeout: 30000
+    hookTimeout: 30000,
+    setupFiles: ['tests/setup/testingLibrary.ts']
   }
 })
