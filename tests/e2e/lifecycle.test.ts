@@ -97,6 +97,17 @@ describe('lifecycle', () => {
     expect((await first.exited).code).toBe(0)
   })
 
+  it('without a display says so in one line and exits with code 1, before any browser starts', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const host = start(folder, { VELTORA_HEADLESS: '', DISPLAY: '', WAYLAND_DISPLAY: '' })
+    expect((await host.exited).code).toBe(1)
+    const lines = host.output().trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/there is no display.*--headless/)
+    expect(processesMentioning(join(folder, 'user-data', 'browser-profile'))).toEqual([])
+  })
+
   it('development mode loads the page from the development server and copies its console lines', async () => {
     const folder = tempFolder()
     folders.push(folder)

@@ -87,7 +87,9 @@ export function browserFlags(options: LaunchOptions): string[] {
     '--autoplay-policy=no-user-gesture-required',
     `--window-size=${options.width},${options.height}`
   ]
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  // Chromium refuses to run as root without --no-sandbox, and then shows a warning bar over the page
+  // about that flag; --test-type only suppresses that bar.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox', '--test-type')
   if (options.headless) flags.push('--headless=new')
   if (options.devtoolsPort) flags.push('--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0')
   flags.push(`--app=${options.appUrl}`)

@@ -227,9 +227,7 @@ export class BrowserWindow extends EventEmitter {
     this.init = this.open()
     this.init.catch((error) => {
       const tail = runtime.browserHost?.browser.errorTail()
-      const noDisplay = process.platform === 'linux' && !settings.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
       console.error(`[shell] window ${this.id} could not be opened: ${(error as Error).message}${tail ? `\n${tail}` : ''}`)
-      if (noDisplay) console.error('[shell] there is no display: start under a desktop session, or headless with VELTORA_HEADLESS=1 (or --headless)')
       runtime.windowFailed = true
       this.markClosed()
     })
