@@ -18,9 +18,20 @@ export interface HostSettings {
   apiAppKey?: string
   /** Expose the browser's DevTools endpoint on 127.0.0.1 (end-to-end tests and scripts only). */
   devtoolsPort: boolean
+  /** Downloads may fetch loopback addresses (the tests' local stand-ins only). */
+  allowLoopbackDownloads: boolean
+  /** Largest file a download may write, in bytes. */
+  downloadMaxBytes?: number
+  /** Longest time of one whole download, in milliseconds. */
+  downloadTotalTimeoutMs?: number
 }
 
 const truthy = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
+
+function positive(v: string | undefined): number | undefined {
+  const n = v ? Number(v) : NaN
+  return Number.isFinite(n) && n > 0 ? n : undefined
+}
 
 /** Reads the settings from the environment; `--headless` on the command line also turns on headless mode. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonly string[] = process.argv): HostSettings {
@@ -32,7 +43,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     userDataDir: env.VELTORA_USER_DATA || undefined,
     apiBaseUrl: env.VELTORA_API_BASE_URL || undefined,
     apiAppKey: env.VELTORA_API_APP_KEY || undefined,
-    devtoolsPort: truthy(env.VELTORA_DEVTOOLS_PORT)
+    devtoolsPort: truthy(env.VELTORA_DEVTOOLS_PORT),
+    allowLoopbackDownloads: truthy(env.VELTORA_ALLOW_LOOPBACK_DOWNLOADS),
+    downloadMaxBytes: positive(env.VELTORA_DOWNLOAD_MAX_BYTES),
+    downloadTotalTimeoutMs: positive(env.VELTORA_DOWNLOAD_TOTAL_TIMEOUT_MS)
   }
 }
 

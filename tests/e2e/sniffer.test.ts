@@ -13,7 +13,8 @@ import { startFakeService, type FakeService } from '../fixtures/fakeService'
 import { connectApp, hostEnv, HOST_ENTRY, makeWav, removeFolder, tempFolder, waitNoProcesses } from './helpers'
 
 const folder = tempFolder('veltora-e2e-sniffer-')
-Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', TMPDIR: folder })
+// The test's sites are local servers: downloads from loopback are allowed for this run.
+Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', TMPDIR: folder })
 const HOME = process.env.HOME!
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测试页</title></head>

@@ -2,6 +2,8 @@
 // object storage: creation with progress, the stored list, refreshes that merge statuses and download
 // results into free names, downloads on request, retention, and the failure texts.
 import { existsSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
@@ -27,6 +29,7 @@ import {
   storeCloudTaskItem,
   type CloudTaskHistoryItem
 } from '../../src/main/cloudTask/index.js'
+import { configureDownloads } from '../../src/main/download/index.js'
 import { registerHistoryHandlers } from '../../src/main/ipc/history.js'
 import { registerTaskHandlers } from '../../src/main/ipc/task.js'
 import { runInvoke } from '../../src/main/shell/ipc.js'
@@ -85,6 +88,8 @@ beforeAll(async () => {
     isDevelopment: () => true
   })
   configureBosUpload({ endpoint: bos.origin, bucket: 'veltora', partSize: 4096 })
+  // The stand-in of the object storage listens on loopback.
+  configureDownloads({ allowLoopback: true })
   song = makeTone(join(env.root, 'src', 'Song.wav'), 1)
   toneA = readFileSync(makeTone(join(env.root, 'src', 'a.wav'), 0.5, 300))
   toneB = readFileSync(makeTone(join(env.root, 'src', 'b.wav'), 0.5, 600))
@@ -105,6 +110,7 @@ beforeEach(() => {
 afterEach(() => vi.mocked(console.warn).mockClear())
 
 afterAll(async () => {
+  configureDownloads()
   configureBosUpload()
   configureApiServices({})
   await Promise.all([fake.close(), bos.close()])
@@ -318,6 +324,41 @@ describe('refresh', () => {
     await expect(invoke('downloadCloudTaskOutput', { taskId: 1, outputKey: 'vocals' })).rejects.toMatchObject({
       message: '云端文件已过期，无法重新下载'
     })
+  })
+
+  it('downloads results only from the addresses the service gave and from the object storage', async () => {
+    let strayHits = 0
+    const other = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x')
+      if (url.pathname === '/to') {
+        res.writeHead(302, { location: String(url.searchParams.get('target')) })
+        return res.end()
+      }
+      strayHits++
+      res.writeHead(200, { 'content-type': 'audio/wav' })
+      res.end(toneB)
+    })
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r))
+    const elsewhere = `127.0.0.1:${(other.address() as AddressInfo).port}`
+    try {
+      const out = folder()
+      const toStorage = `http://${elsewhere}/to?target=${encodeURIComponent(bos.putObject('results', 'h/ok.wav', toneA))}`
+      const toStray = `http://${elsewhere}/to?target=${encodeURIComponent(`http://${elsewhere}/stray.wav`)}`
+      const outputs = [
+        { key: 'a', label: '甲', url: toStorage },
+        { key: 'b', label: '乙', url: toStray }
+      ]
+      storeList([stored(1, { taskStatus: 'FINISHED', outputPath: out, outputItems: outputs })])
+      const refused = `下载失败：${elsewhere} 不是云端存储的地址，已拒绝下载`
+      const [item] = await invoke('getCloudTaskHistory')
+      expect(item.downloadedOutputUrls).toEqual([toStorage])
+      expect(files(out)).toEqual(['source 1-甲.mp3'])
+      expect(console.error).toHaveBeenCalledWith('[cloud-task] auto download failed', expect.objectContaining({ label: '乙', error: refused }))
+      await expect(invoke('downloadCloudTaskOutput', { taskId: 1, outputKey: 'b' })).rejects.toMatchObject({ message: refused })
+      expect(strayHits).toBe(0)
+    } finally {
+      await new Promise((r) => other.close(r))
+    }
   })
 
   it('retries a failed download at the next refresh', async () => {

@@ -1,10 +1,12 @@
 // The host's audio download against a local web server: naming, free names, the once-per-address
-// guard, redirects, the time limit, failures that leave no file behind, and the channel.
+// guard, redirects, the time limits, the size limit, the refusal of this machine's and local networks'
+// addresses (with a stubbed resolver for everything but loopback), failures that leave no file behind,
+// and the channel.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const env = await vi.hoisted(async () => {
   const { mkdtempSync } = await import('node:fs')
@@ -28,6 +30,11 @@ import { createFakeSender, makeTone } from '../fixtures/hostMedia.js'
 
 let server: Server
 let base = ''
+let port = 0
+/** Paths and Host headers of every request the server got. */
+const seen: { path: string; host: string }[] = []
+/** The local server stands in for the sites: loopback is allowed unless a test says otherwise. */
+const LOCAL = { allowLoopback: true }
 const sockets = new Set<Socket>()
 let tone: Buffer
 const gates = new Map<string, () => void>()
@@ -47,6 +54,25 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     const path = url.pathname
+    seen.push({ path, host: String(req.headers.host) })
+    if (path === '/to') {
+      res.writeHead(302, { location: String(url.searchParams.get('target')) })
+      return res.end()
+    }
+    if (path === '/endless.wav' || path === '/trickle.wav') {
+      // A body that never ends: in big pieces as fast as it goes, or one byte every 20 ms.
+      res.writeHead(200, { 'content-type': 'audio/wav' })
+      const big = path === '/endless.wav'
+      const piece = Buffer.alloc(big ? 16 * 1024 : 1)
+      const timer = setInterval(() => res.write(piece), big ? 1 : 20)
+      res.on('close', () => clearInterval(timer))
+      return
+    }
+    if (path === '/huge.wav') {
+      res.writeHead(200, { 'content-length': String(10 * 1024 * 1024) })
+      res.write(tone)
+      return
+    }
     const redirect = /^\/hop\/(\d+)$/.exec(path)
     if (redirect) {
       const left = Number(redirect[1])
@@ -86,13 +112,15 @@ beforeAll(async () => {
     s.on('close', () => sockets.delete(s))
   })
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  port = (server.address() as AddressInfo).port
+  base = `http://127.0.0.1:${port}`
   registerSnifferHandlers()
 })
 
-afterEach(() => configureDownloads())
+beforeEach(() => configureDownloads(LOCAL))
 
 afterAll(async () => {
+  configureDownloads()
   for (const channel of ['getIosRule', 'downloadAudio', 'openMusicSnifferOutputFolder']) ipcMain.removeHandler(channel)
   for (const s of sockets) s.destroy()
   await new Promise((r) => server.close(r))
@@ -152,7 +180,7 @@ describe('downloadAudio', () => {
     ['no answer', '/hang.wav'],
     ['a body that stops', '/stall.wav']
   ])('fails within the time limit on %s and leaves no file', async (_name, path) => {
-    configureDownloads({ timeoutMs: 300 })
+    configureDownloads({ ...LOCAL, timeoutMs: 300 })
     const out = folder()
     await expect(downloadAudio({ url: `${base}${path}`, outputPath: out })).rejects.toThrow('下载失败，请重试')
     expect(files(out)).toEqual([])
@@ -193,5 +221,106 @@ describe('downloadAudio', () => {
       ok: false,
       error: { message: '下载失败，请重试' }
     })
+  })
+})
+
+describe('addresses a download may reach', () => {
+  /** A resolver that knows only these names, so that no test asks the network. */
+  const stub = (table: Record<string, string[]>) => {
+    const calls: string[] = []
+    const resolve = async (hostname: string) => {
+      calls.push(hostname)
+      const found = table[hostname]
+      if (!found) throw Object.assign(new Error(`unknown name ${hostname}`), { code: 'ENOTFOUND' })
+      return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }))
+    }
+    return { resolve, calls }
+  }
+
+  it.each([
+    ['127.0.0.1', () => `${base}/tone.wav`, '127.0.0.1 指向本机地址'],
+    ['localhost', () => `http://localhost:${port}/tone.wav`, 'localhost 指向本机地址'],
+    ['an IPv4-mapped loopback', () => `http://[::ffff:127.0.0.1]:${port}/tone.wav`, '::ffff:7f00:1 指向本机地址'],
+    ['::1', () => `http://[::1]:${port}/tone.wav`, '::1 指向本机地址']
+  ])('refuses %s for real, with a text that says why, and leaves no file', async (_name, address, why) => {
+    configureDownloads({ allowLoopback: false })
+    const out = folder()
+    seen.length = 0
+    await expect(downloadAudio({ url: address(), outputPath: out, recordHistory: false })).rejects.toThrow(`下载失败：${why}，已拒绝下载`)
+    expect(seen).toEqual([])
+    expect(files(out)).toEqual([])
+  })
+
+  it.each([
+    ['a private network (10/8)', ['10.1.2.3'], '内网地址'],
+    ['a private network (172.16/12)', ['172.31.0.9'], '内网地址'],
+    ['a home network (192.168/16)', ['192.168.1.1'], '内网地址'],
+    ['a link-local address', ['169.254.169.254'], '链路本地地址'],
+    ['carrier-grade NAT', ['100.100.1.1'], '运营商内网地址'],
+    ['multicast', ['224.0.0.251'], '组播地址'],
+    ['the unspecified address', ['0.0.0.0'], '未指定地址'],
+    ['an IPv6 unique local address', ['fd12::1'], '内网地址'],
+    ['an IPv6 link-local address', ['fe80::1'], '链路本地地址'],
+    ['an IPv4-mapped private address', ['::ffff:10.0.0.1'], '内网地址'],
+    ['a name with one public and one private address', ['93.184.216.34', '10.0.0.1'], '内网地址']
+  ])('refuses a redirect to a name that resolves to %s, before connecting', async (_name, addresses, kind) => {
+    const { resolve, calls } = stub({ 'inside.example': addresses })
+    configureDownloads({ ...LOCAL, resolve })
+    const out = folder()
+    const url = `${base}/to?target=${encodeURIComponent('http://inside.example/song.mp3')}`
+    await expect(downloadAudio({ url, outputPath: out, recordHistory: false })).rejects.toThrow(`下载失败：inside.example 指向${kind}，已拒绝下载`)
+    expect(calls).toEqual(['inside.example'])
+    expect(files(out)).toEqual([])
+  })
+
+  it.each([
+    ['an address literal of a local network', 'http://169.254.169.254/latest/meta-data', '下载失败：169.254.169.254 指向链路本地地址，已拒绝下载'],
+    ['an IPv6 literal of a local network', 'http://[fc00::5]/a.mp3', '下载失败：fc00::5 指向内网地址，已拒绝下载'],
+    ['another protocol', 'file:///etc/passwd', '下载失败：只能下载 http 或 https 地址']
+  ])('refuses a redirect to %s', async (_name, target, message) => {
+    const { resolve, calls } = stub({})
+    configureDownloads({ ...LOCAL, resolve })
+    const out = folder()
+    await expect(downloadAudio({ url: `${base}/to?target=${encodeURIComponent(target)}`, outputPath: out })).rejects.toThrow(message)
+    expect(calls).toEqual([])
+    expect(files(out)).toEqual([])
+  })
+
+  it('refuses a page address that is not http or https', async () => {
+    await expect(downloadAudio({ url: 'ftp://music.example/a.mp3', outputPath: folder() })).rejects.toThrow('下载失败：只能下载 http 或 https 地址')
+  })
+
+  it('connects to the address the guard checked, resolving each name once', async () => {
+    const { resolve, calls } = stub({ 'songs.example': ['127.0.0.1'], 'cdn.example': ['127.0.0.1'] })
+    configureDownloads({ ...LOCAL, resolve })
+    seen.length = 0
+    const out = folder()
+    const target = `http://cdn.example:${port}/tone.wav`
+    const result = await downloadAudio({ url: `http://songs.example:${port}/to?target=${encodeURIComponent(target)}`, outputPath: out, recordHistory: false })
+    expect(result?.size).toBe(tone.length)
+    // Neither name exists outside the stub: the connections went to the stub's answers.
+    expect(calls).toEqual(['songs.example', 'cdn.example'])
+    expect(seen.map((r) => r.host)).toEqual([`songs.example:${port}`, `cdn.example:${port}`])
+  })
+})
+
+describe('download limits', () => {
+  it.each([
+    ['a body that never ends', '/endless.wav', { maxBytes: 64 * 1024 }, '下载失败：文件超过 64 KiB 的大小上限，已停止下载'],
+    ['a declared length over the limit', '/huge.wav', { maxBytes: 1024 * 1024 }, '下载失败：文件超过 1 MiB 的大小上限，已停止下载'],
+    ['a steady trickle past the total time', '/trickle.wav', { totalTimeoutMs: 400 }, '下载失败：下载超过 0.4 秒 的时间上限，已停止下载']
+  ])('stops %s with a text that says why and leaves no partial file', async (_name, path, limits, message) => {
+    configureDownloads({ ...LOCAL, ...limits })
+    const out = folder()
+    const before = getHistory().length
+    await expect(downloadAudio({ url: `${base}${path}`, outputPath: out })).rejects.toThrow(message)
+    expect(files(out)).toEqual([])
+    expect(getHistory()).toHaveLength(before)
+  })
+
+  it('keeps a file exactly at the size limit', async () => {
+    configureDownloads({ ...LOCAL, maxBytes: tone.length })
+    const result = await downloadAudio({ url: `${base}/tone.wav?exact`, outputPath: folder(), recordHistory: false })
+    expect(result?.size).toBe(tone.length)
   })
 })

@@ -26,6 +26,7 @@ import {
   type OutputItem
 } from './records.js'
 import { findCloudTask, storeCloudTaskItem } from './store.js'
+import { getBosStorageUrl } from './upload.js'
 
 export const TASK_NOT_FOUND_MESSAGE = '任务不存在'
 export const OUTPUT_NOT_FOUND_MESSAGE = '结果文件不存在'
@@ -53,6 +54,26 @@ const downloadTitleOf = (item: CloudTaskHistoryItem, output: OutputItem): string
 
 /** The download folder of a task, or none for the default download folder. */
 const outputFolderOf = (item: CloudTaskHistoryItem): string | undefined => (item.outputPath ? item.outputPath : undefined)
+
+/** Whether the address lies on the configured object storage: its origin, or a bucket's host below it. */
+function isStorageAddress(url: URL): boolean {
+  const storage = getBosStorageUrl()
+  if (!storage || url.protocol !== storage.protocol || url.port !== storage.port) return false
+  return url.hostname === storage.hostname || url.hostname.endsWith(`.${storage.hostname}`)
+}
+
+/**
+ * The hops a result download may take: the address that the service gave for the result, and addresses
+ * on the configured object storage; any other redirect target is refused. The host's address guard
+ * applies to every hop as well.
+ */
+function resultHops(resultUrl: string): (url: URL) => string | undefined {
+  let given = ''
+  try {
+    given = new URL(resultUrl).href
+  } catch {}
+  return (url) => (url.href === given || isStorageAddress(url) ? undefined : `下载失败：${url.host} 不是云端存储的地址，已拒绝下载`)
+}
 
 export interface DownloadTestOptions {
   /** Do not log the expiry warning (it was logged already in this refresh). */
@@ -107,7 +128,7 @@ export async function autoDownloadOutputs(item: CloudTaskHistoryItem): Promise<A
         outputPath: outputFolderOf(item),
         recordHistory,
         historyTitle
-      })
+      }, { refuseHop: resultHops(output.url) })
       if (!result?.path) throw new Error(DOWNLOAD_ERROR_MESSAGE)
       outputs.push({ ...output, localPath: result.path })
       outputPath = dirname(result.path)
@@ -224,7 +245,7 @@ export async function downloadCloudTaskOutput(id: unknown, outputKey: unknown): 
     title: downloadTitleOf(item, output),
     outputPath: outputFolderOf(item),
     recordHistory: false
-  })
+  }, { refuseHop: resultHops(output.url) })
   if (!result?.path) throw new Error(DOWNLOAD_ERROR_MESSAGE)
 
   // Start from the item as stored now: a refresh may have changed it during the download.

@@ -59,6 +59,16 @@ export function configureBosUpload(parts?: Partial<BosUploadSettings>): void {
 }
 
 /** "music/input/<random id>.<ext>", the extension in lower case, "mp3" when the file has none. */
+/** The configured object storage's address (its endpoint), or undefined when it is not a web address. */
+export function getBosStorageUrl(): URL | undefined {
+  try {
+    const url = new URL(uploadSettings.endpoint)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function buildBosObjectName(filePath: string): string {
   const suffix = getFileSuffix(filePath) || 'mp3'
   return `${BOS_INPUT_PREFIX}/${randomUUID()}.${suffix}`

@@ -15,7 +15,9 @@ import {
   removeDownloadedUrl,
   removeFileIfExists
 } from '../sniffer/index.js'
+import { settings } from '../settings.js'
 import { addHistory } from '../store/index.js'
+import { DownloadRefusedError } from './addressGuard.js'
 import { inferExtensionFromUrl, pickBestFilename, withoutExtension } from './names.js'
 import { streamToFile, type StreamToFileOptions } from './stream.js'
 import type { DownloadResult } from '../../common/wireTypes.js'
@@ -37,11 +39,26 @@ export interface DownloadAudioRequest {
   historyTitle?: string
 }
 
-let transferOptions: StreamToFileOptions = {}
+/** What a caller inside the host may add to a download (never the page). */
+export interface DownloadAudioOptions {
+  /** Refuses hops that this download must not follow (see `StreamToFileOptions.refuseHop`). */
+  refuseHop?: (url: URL) => string | undefined
+}
 
-/** Changes the redirect limit and time limit of downloads (tests); no argument restores the defaults. */
+const settingsTransfer = (): StreamToFileOptions => ({
+  allowLoopback: settings.allowLoopbackDownloads,
+  maxBytes: settings.downloadMaxBytes,
+  totalTimeoutMs: settings.downloadTotalTimeoutMs
+})
+
+let transferOptions: StreamToFileOptions = settingsTransfer()
+
+/**
+ * Changes the limits, the resolver and the loopback allowance of downloads (tests); no argument goes back
+ * to the settings.
+ */
 export function configureDownloads(options?: StreamToFileOptions): void {
-  transferOptions = { ...(options ?? {}) }
+  transferOptions = { ...settingsTransfer(), ...(options ?? {}) }
 }
 
 /** The address for the log: without its query and fragment, which may carry access tokens. */
@@ -56,10 +73,11 @@ function addressForLog(url: string): string {
 
 /**
  * Downloads the address. Answers null for a blank address; fails with "音频正在下载中，请稍后重试"
- * while the same address is being downloaded, and with "下载失败，请重试" for every other failure
- * (the file it made is removed).
+ * while the same address is being downloaded; with a text that names the reason for a refused address
+ * (not http or https, this machine, a local network) and for a download over its size or time limit; and
+ * with "下载失败，请重试" for every other failure. The file it made is removed in every case.
  */
-export async function downloadAudio(request: DownloadAudioRequest): Promise<DownloadResult | null> {
+export async function downloadAudio(request: DownloadAudioRequest, options: DownloadAudioOptions = {}): Promise<DownloadResult | null> {
   const url = typeof request?.url === 'string' ? request.url.trim() : ''
   if (!url) return null
   if (isDownloadingUrl(url)) throw new Error(DOWNLOAD_IN_PROGRESS_MESSAGE)
@@ -71,7 +89,7 @@ export async function downloadAudio(request: DownloadAudioRequest): Promise<Down
     const extension = inferExtensionFromUrl(url)
     const tempPath = createDownloadPath(extension, request.outputPath)
     madeFile = tempPath
-    const { finalUrl, contentDisposition } = await streamToFile(url, tempPath, transferOptions)
+    const { finalUrl, contentDisposition } = await streamToFile(url, tempPath, { ...transferOptions, refuseHop: options.refuseHop })
     const name = pickBestFilename(request.title, contentDisposition, finalUrl)
     const finalPath = await moveDownloadToFreeName(tempPath, dirname(tempPath), name, extension)
     madeFile = finalPath
@@ -116,7 +134,8 @@ export async function downloadAudio(request: DownloadAudioRequest): Promise<Down
       console.warn('[download] could not remove a failed download', removeError)
     }
     console.error(`[download] download of ${addressForLog(url)} failed:`, error instanceof Error ? error.message : error)
-    throw new Error(DOWNLOAD_ERROR_MESSAGE)
+    // A refused address or a limit says why in its own text; every other failure has the one text.
+    throw new Error(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_ERROR_MESSAGE)
   } finally {
     removeDownloadedUrl(url)
   }

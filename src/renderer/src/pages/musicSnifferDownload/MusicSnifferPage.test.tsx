@@ -113,6 +113,14 @@ describe('MusicSnifferPage', () => {
     await flush()
     expect(invokes('downloadAudio')).toHaveLength(3)
     expect(notify.error).toHaveBeenCalledTimes(2)
+    // A refusal that says why shows the host's own text; the row keeps the one failure text.
+    bridge.handle('downloadAudio', () => {
+      throw new Error('下载失败：cdn.example 指向内网地址，已拒绝下载')
+    })
+    fireEvent.click(row('乙').getByRole('button', { name: '重试' }))
+    await flush()
+    expect(notify.error).toHaveBeenLastCalledWith('下载失败：cdn.example 指向内网地址，已拒绝下载')
+    expect(row('乙').getByText('下载失败，请重试')).toBeTruthy()
 
     fireEvent.click(screen.getByRole('button', { name: '清空' }))
     expect(rows()).toHaveLength(0)

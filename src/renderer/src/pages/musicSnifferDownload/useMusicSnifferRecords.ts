@@ -80,6 +80,12 @@ export function useMusicSnifferRecords(): MusicSnifferRecordsState {
     [update]
   )
 
+  /** The host's text when it says why a download was refused or stopped ("下载失败：…"). */
+  const reasonOf = (error: unknown): string | undefined => {
+    const message = error instanceof Error ? error.message : ''
+    return message.startsWith('下载失败：') ? message : undefined
+  }
+
   const downloadItem = useCallback(
     (record: DownloadRecord, folder?: string) => {
       const current = itemsRef.current.find((r) => r.url === record.url) ?? record
@@ -94,7 +100,7 @@ export function useMusicSnifferRecords(): MusicSnifferRecordsState {
       const failed = (error: unknown): void => {
         console.error('sniffer download failed', error)
         change({ state: 'failed' })
-        if (aliveRef.current) notify.error(DOWNLOAD_ERROR_MESSAGE)
+        if (aliveRef.current) notify.error(reasonOf(error) ?? DOWNLOAD_ERROR_MESSAGE)
       }
       const request = folder ? { url, title: current.title, outputPath: folder } : { url, title: current.title }
       api.downloadAudio(request).then((result) => {
