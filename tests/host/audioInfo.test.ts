@@ -1,4 +1,4 @@
-import { existsSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { getAudioMetadata, getFilesInfo, type FileInfo } from '../../src/main/ffmpeg/audioInfoService.js'
@@ -72,6 +72,32 @@ describe('getFilesInfo', () => {
     await expect(getFilesInfo([good, notMedia])).rejects.toMatchObject({ name: 'FfprobeCliError', code: 1 })
     await expect(getFilesInfo([join(temp.dir, 'missing.wav')])).rejects.toThrow(/^FFprobe command failed \(code=1, signal=null\): .*No such file or directory/)
     await expect(getFilesInfo([])).resolves.toEqual([])
+  })
+})
+
+describe('durations that ffprobe only estimates', () => {
+  // Raw ADTS AAC has no duration of its own: a quiet start makes the bit-rate estimate far too long.
+  const rawAac = (path: string) =>
+    makeMedia(path, [
+      '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono:d=1', '-f', 'lavfi', '-i', 'anoisesrc=r=44100:d=3',
+      '-filter_complex', '[0][1]concat=n=2:v=0:a=1', '-c:a', 'aac'
+    ])
+  // An MP3 whose header announces 10 s, cut to its first quarter.
+  const truncatedMp3 = (path: string) => {
+    const full = makeMedia(`${path}.full.mp3`, ['-f', 'lavfi', '-i', 'sine=duration=10', '-c:a', 'libmp3lame', '-b:a', '128k'])
+    const bytes = readFileSync(full)
+    writeFileSync(path, bytes.subarray(0, Math.floor(bytes.length / 4)))
+    return path
+  }
+  const cases: [string, (path: string) => string, number][] = [
+    ['raw ADTS AAC', rawAac, 4],
+    ['truncated MP3', truncatedMp3, 2.5]
+  ]
+  it.each(cases)('a %s is described with the length it really plays', async (_kind, make, seconds) => {
+    const file = make(join(temp.dir, `estimate-${seconds}.${seconds === 4 ? 'aac' : 'mp3'}`))
+    const [info] = await getFilesInfo([file])
+    expect(info.audioInfo.duration).toBeGreaterThan(seconds - 0.1)
+    expect(info.audioInfo.duration).toBeLessThan(seconds + 0.1)
   })
 })
 

@@ -1,7 +1,9 @@
 import { join, resolve } from 'node:path'
 import { getFileSize, getFileSuffix, getFilename, getUniqueFilePath, releaseUniqueFilePath, stripExtension, toSafeFileComponent } from '../utils/file.js'
 import { getTmpdir } from '../utils/tmpdir.js'
-import { runFfmpeg, runFfprobeJson } from './runner.js'
+import { runFfmpeg, runFfprobe, runFfprobeJson } from './runner.js'
+import { createFfprobeError } from './errors.js'
+import { getFfprobePath } from './paths.js'
 
 export { getFileSize, getFileSuffix, getFilename }
 export type { AudioInfo, AudioMetadata, FileInfo } from '../../common/wireTypes.js'
@@ -55,8 +57,68 @@ export function audioInfoFromReport(report: ProbeReport): AudioInfo {
   }
 }
 
+/**
+ * Log lines of ffprobe that mean the container's duration is a guess: taken from the bit rate (raw ADTS
+ * AAC, WAV with a wrong size), or from a header that does not match the file (a truncated MP3).
+ */
+const ESTIMATED_DURATION_LOG = /Estimating duration from bitrate|filesize and duration do not match/i
+
+/** The probe of getAudioInfo: as probeAudio, but with ffprobe's warnings kept to see how it got the duration. */
+async function probeWithLog(path: string): Promise<{ report: ProbeReport; log: string }> {
+  const args = ['-v', 'warning', ...PROBE_ARGS.slice(2), resolve(path)]
+  const result = await runFfprobe(args)
+  try {
+    return { report: JSON.parse(result.stdout) as ProbeReport, log: result.stderr }
+  } catch (cause) {
+    throw createFfprobeError({ code: result.code, signal: result.signal, stderr: `${result.stderr}\n${result.stdout}`, args, binaryPath: getFfprobePath(), cause })
+  }
+}
+
+/** Whether the report's duration cannot be trusted and the file is to be measured. */
+export function durationIsEstimate(report: ProbeReport, log: string): boolean {
+  if (ESTIMATED_DURATION_LOG.test(log)) return true
+  const hasStreams = (report.streams ?? []).some((s) => s.codec_type === 'audio' || s.codec_type === 'video')
+  return hasStreams && !(toNumber(report.format?.duration) > 0)
+}
+
+/**
+ * Length of the file from its packets' timestamps (end of the last packet less the first timestamp), of
+ * the first audio stream when there is one; undefined when no packet carries a timestamp. Reads the whole
+ * file without decoding it.
+ */
+export async function measureDuration(path: string, hasAudio: boolean): Promise<number | undefined> {
+  const args = ['-v', 'error', ...(hasAudio ? ['-select_streams', 'a:0'] : []), '-show_entries', 'packet=pts_time,dts_time,duration_time', '-of', 'csv=p=0', resolve(path)]
+  const { stdout } = await runFfprobe(args)
+  let first = Infinity
+  let end = -Infinity
+  for (const line of stdout.split('\n')) {
+    // pts_time,dts_time,duration_time (fields in the order ffprobe keeps them); "N/A" where unknown
+    const [ptsText, dtsText, durationText] = line.split(',')
+    const pts = Number.parseFloat(ptsText)
+    const time = Number.isFinite(pts) ? pts : Number.parseFloat(dtsText)
+    if (!Number.isFinite(time)) continue
+    const length = Number.parseFloat(durationText)
+    first = Math.min(first, time)
+    end = Math.max(end, time + (Number.isFinite(length) ? length : 0))
+  }
+  if (!Number.isFinite(first) || !Number.isFinite(end)) return undefined
+  return Math.max(0, end - Math.max(0, first))
+}
+
+/**
+ * AudioInfo of one file. Where ffprobe only estimates the duration, the duration is measured from the
+ * packets, so what is shown, stored and cut matches the media; ordinary files take one probe only.
+ */
 export async function getAudioInfo(path: string): Promise<AudioInfo> {
-  return audioInfoFromReport(await probeAudio(path))
+  const { report, log } = await probeWithLog(path)
+  const info = audioInfoFromReport(report)
+  if (durationIsEstimate(report, log)) {
+    const hasAudio = (report.streams ?? []).some((s) => s.codec_type === 'audio')
+    // A file that cannot be measured keeps the estimate rather than failing its description.
+    const measured = await measureDuration(path, hasAudio).catch(() => undefined)
+    if (measured !== undefined) info.duration = measured
+  }
+  return info
 }
 
 /** One FileInfo per path, in order, one after the other; fails as a whole at the first failing probe. */
