@@ -277,7 +277,8 @@ describe('an effect page from the template', () => {
     const output = join(out, '回声效果-echo me.flac')
     expect(filesIn(out)).toContain('回声效果-echo me.flac')
     expect(probe(output).duration).toBeGreaterThan(1.9)
-    expect((await hostHistory(page))[0]).toMatchObject({ title: '回声效果', path: output })
+    // The history entry is written after the done reply, so it is waited for.
+    await expect.poll(async () => (await hostHistory(page))[0]).toMatchObject({ title: '回声效果', path: output })
   })
 })
 
