@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path'
 import { getFileSize, getFileSuffix, getFilename, getUniqueFilePath, releaseUniqueFilePath, stripExtension, toSafeFileComponent } from '../utils/file.js'
+import { createLimiter, defaultProbeConcurrency } from '../utils/limiter.js'
 import { getTmpdir } from '../utils/tmpdir.js'
 import { runFfmpeg, runFfprobe, runFfprobeJson } from './runner.js'
 import { createFfprobeError } from './errors.js'
@@ -121,15 +122,50 @@ export async function getAudioInfo(path: string): Promise<AudioInfo> {
   return info
 }
 
-/** One FileInfo per path, in order, one after the other; fails as a whole at the first failing probe. */
-export async function getFilesInfo(paths: string[]): Promise<FileInfo[]> {
+/** The FileInfo of one path: size text, suffix and name, then the probe's AudioInfo. */
+async function getFileInfo(path: string): Promise<FileInfo> {
+  const size = getFileSize(path)
+  const suffix = getFileSuffix(path)
+  const filename = getFilename(path)
+  const audioInfo = await getAudioInfo(path)
+  return { path, filename, size, suffix, audioInfo }
+}
+
+/** One slot per probe that may run at the same time, shared by every caller of file information. */
+const probeSlots = createLimiter(defaultProbeConcurrency())
+
+/** Marks a probe that was never started because an earlier one had already failed. */
+const NOT_STARTED = Symbol('not started')
+
+/**
+ * One FileInfo per path, in the given order. The probes run in parallel (a process-wide pool of about one
+ * per core) and start in path order. It fails as a whole with the error of the first path, in the given
+ * order, whose probe fails: once a probe has failed no further probe starts, and the call waits for the
+ * running ones, so that error is the same as if the files were probed one after another. `onProgress`
+ * hears the number of files described so far after each one.
+ */
+export async function getFilesInfo(paths: string[], onProgress?: (done: number, total: number) => void): Promise<FileInfo[]> {
+  let failed = false
+  let done = 0
+  const settled = await Promise.allSettled(
+    paths.map((path) =>
+      probeSlots.run(async () => {
+        if (failed) throw NOT_STARTED
+        try {
+          const info = await getFileInfo(path)
+          onProgress?.(++done, paths.length)
+          return info
+        } catch (error) {
+          failed = true
+          throw error
+        }
+      })
+    )
+  )
   const infos: FileInfo[] = []
-  for (const path of paths) {
-    const size = getFileSize(path)
-    const suffix = getFileSuffix(path)
-    const filename = getFilename(path)
-    const audioInfo = await getAudioInfo(path)
-    infos.push({ path, filename, size, suffix, audioInfo })
+  for (const result of settled) {
+    if (result.status === 'fulfilled') infos.push(result.value)
+    else if (result.reason !== NOT_STARTED) throw result.reason
   }
   return infos
 }
