@@ -24,6 +24,7 @@ describe('capability probe', () => {
     expect(first.audioInputExtensions).toHaveLength(13)
     expect(first.videoInputExtensions).toHaveLength(23)
     expect(first.audioOutputFormats).toEqual(['mp3', 'wav', 'flac', 'ogg', 'amr', 'aac', 'wma'])
+    expect(first.audioWritableExtensions).toEqual(first.audioOutputFormats)
     const second = initializeFfmpegCapabilities()
     expect(getFfmpegCapabilities()).toBe(first)
     expect(second.checkedAt).toBe(first.checkedAt)
@@ -60,6 +61,8 @@ describe('capability probe', () => {
     expect(caps.videoInputExtensions).toEqual(expect.arrayContaining(['mp4', 'mkv', 'ts', 'avi']))
     // Debian's build has no AMR encoder
     expect(caps.audioOutputFormats).toEqual(['mp3', 'wav', 'flac', 'ogg', 'aac', 'wma'])
+    // Types it writes by their extension alone: m4r has no muxer, amr no encoder here.
+    expect(caps.audioWritableExtensions).toEqual(['mp3', 'wav', 'flac', 'ogg', 'opus', 'aac', 'm4a', 'm4b', 'webm', 'caf', 'wma'])
     expect(caps.checkedAt).toBeLessThanOrEqual(Date.now())
   })
 })

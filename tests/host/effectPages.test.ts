@@ -16,12 +16,14 @@ const env = await vi.hoisted(async () => {
   return { root }
 })
 
+import { detectCapabilities } from '../../src/main/ffmpeg/capabilities.js'
 import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../../src/main/ffmpeg/radioSoundService.js'
 import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import type { FileInfo, SynthesisPayload, TransformFile, TransformPayload } from '@/ipc/types'
 import { CHORUS_EFFECT_OPTIONS, ECHO_EFFECT_OPTIONS } from '@/lib/effects/presets'
+import { outputTypeFor } from '@/lib/effects/useSingleFilterEffectTask'
 import { audioDuckingInitialConfig } from '@/stores/audioDucking/helpers'
 import { buildAudioFixFilter } from '@/stores/audioFix/helpers'
 import { buildEqualizerFilters } from '@/stores/equalizer/helpers'
@@ -158,6 +160,31 @@ describe('audio filter lists through "transform"', () => {
     })
     expect(output.endsWith('回声效果-voice.flac')).toBe(true)
     expect(probeAudio(output).channels).toBe(2)
+  })
+})
+
+describe('the source type of an effect output', () => {
+  const codecOf = (path: string) =>
+    execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'a:0', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', path], {
+      encoding: 'utf8'
+    }).trim()
+
+  it.each([
+    ['回声效果', 'voice.m4a', ECHO_EFFECT_OPTIONS[0].filter, 'aac'],
+    ['合唱效果', 'voice.opus', CHORUS_EFFECT_OPTIONS[2].filter, 'opus'],
+    ['回声效果', 'voice.webm', ECHO_EFFECT_OPTIONS[1].filter, 'opus']
+  ])('%s keeps the type of %s when the probed ffmpeg writes it', async (title, name, filter, codec) => {
+    const source = tone(name, 1, 2)
+    const fileType = outputTypeFor(source.suffix, detectCapabilities())
+    expect(fileType).toBe(source.suffix)
+    const [output] = await transform({ files: [{ path: source.path, audioFilter: [filter] }], outputPath: folder('keep'), fileType, options: [], title })
+    expect(output.endsWith(`${title}-${name}`)).toBe(true)
+    expect(codecOf(output)).toBe(codec)
+  })
+
+  it('a type this ffmpeg reads but cannot write becomes mp3', () => {
+    expect(outputTypeFor('m4r', detectCapabilities())).toBe('mp3')
+    expect(outputTypeFor('amr', detectCapabilities())).toBe('mp3')
   })
 })
 

@@ -92,6 +92,16 @@ describe('tag write-back', () => {
     await vi.waitFor(() => expect(getHistory().some((h) => h.path === written)).toBe(true))
   })
 
+  // Picture names that ffmpeg would otherwise take for numbered frame patterns.
+  it.each(['50%discount.jpg', 'cover%d.jpg', 'c%03d.png'])('a cover named %s becomes the attached picture', async (name) => {
+    const src = makeTone(join(folder('pattern'), 'song.mp3'), 1)
+    const cover = makePicture(join(folder('pictures'), name))
+    expect(buildMetadataArgs(src, '/out.mp3', 'mp3', tags, cover).slice(2, 8)).toEqual(['-f', 'image2', '-pattern_type', 'none', '-i', cover])
+    const written = await updateAudioMetadata({ inputPath: src, overwriteSource: true, coverImagePath: cover, metadata: tags })
+    expect(written).toBe(src)
+    expect(await getAudioMetadata(src)).toMatchObject({ title: '标题', hasCover: true })
+  })
+
   it('overwrites the source through the exchange: one file, no temporary names, no history entry', async () => {
     const dir = folder('overwrite')
     const src = makeTone(join(dir, 'song.mp3'), 1)

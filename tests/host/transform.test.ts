@@ -27,7 +27,7 @@ import { runFfmpeg } from '../../src/main/ffmpeg/runner.js'
 import { applyAudioFiltersInPlace } from '../../src/main/ffmpeg/inplaceFilterService.js'
 import { getTmpdir } from '../../src/main/utils/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
-import { makeTone, probe } from '../fixtures/hostMedia.js'
+import { makePicture, makeTone, probe } from '../fixtures/hostMedia.js'
 
 let n = 0
 const folder = (name: string) => join(env.root, `${name}-${++n}`)
@@ -271,6 +271,25 @@ describe('synthesis', () => {
     expect(probe(done[0].outputFile!).duration).toBeCloseTo(2, 1)
     await vi.waitFor(() => expect(getHistory().map((h) => h.path)).toEqual([done[0].outputFile]))
     clearHistory()
+  })
+
+  it('reads a picture input as the one file it names, "%" and all', async () => {
+    const picture = makePicture(join(env.root, 'syn', 'still%03d.png'))
+    const sound = makeTone(join(env.root, 'syn', 'voice.wav'), 1)
+    const out = folder('picture')
+    const { messages, reply } = collect()
+    await synthesis(
+      {
+        files: [picture, sound],
+        ouputPath: out,
+        fileType: 'mp4',
+        options: ['-map', '0:v', '-map', '1:a', '-c:v', 'mpeg4', '-c:a', 'aac'],
+        title: '合成'
+      },
+      reply
+    )
+    const output = messages.find((m) => m.done)!.outputFile!
+    expect(probe(output).streams.map((s) => s.codec_type).sort()).toEqual(['audio', 'video'])
   })
 
   it('outputs in the cache folder never reach the history', async () => {

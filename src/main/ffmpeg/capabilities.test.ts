@@ -97,6 +97,7 @@ describe('buildCapabilities', () => {
       videoInputExtensions: ['mp4', 'mov', 'm4v', 'mkv', 'webm', 'wmv', 'ts', 'mts', 'm2ts', 'ogv', '3gp', '3g2', 'asf'],
       // no AMR encoder: no "amr" although the amr muxer is there
       audioOutputFormats: ['mp3', 'wav', 'flac', 'ogg', 'aac', 'wma'],
+      audioWritableExtensions: ['mp3', 'wav', 'flac', 'ogg', 'aac', 'wma'],
       source: 'ffmpeg',
       checkedAt: 42
     })
@@ -112,6 +113,18 @@ describe('buildCapabilities', () => {
   it('gives "amr" once an AMR encoder is listed', () => {
     const encoders = `${ENCODERS}\n A..... libopencore_amrnb    OpenCORE AMR-NB (codec amr_nb)`
     expect(buildCapabilities({ demuxers: DEMUXERS, muxers: MUXERS, encoders }).audioOutputFormats).toContain('amr')
+  })
+
+  it('writable source types follow the muxer picked by the extension and its default encoder', () => {
+    const muxers = `${MUXERS}\n  E ipod            iPod H.264 MP4\n  E opus            Ogg Opus\n  E webm            WebM`
+    // Only the experimental native Opus encoder: ffmpeg does not pick it by default.
+    const encoders = `${ENCODERS}\n A..X.. opus                 Opus`
+    const caps = buildCapabilities({ demuxers: DEMUXERS, muxers, encoders })
+    expect(caps.audioWritableExtensions).toEqual(['mp3', 'wav', 'flac', 'ogg', 'aac', 'm4a', 'm4b', 'wma'])
+    const withLibopus = buildCapabilities({ demuxers: DEMUXERS, muxers, encoders: `${encoders}\n A..... libopus   libopus Opus` })
+    expect(withLibopus.audioWritableExtensions).toEqual(['mp3', 'wav', 'flac', 'ogg', 'opus', 'aac', 'm4a', 'm4b', 'webm', 'wma'])
+    // The list of offered output formats stays the default one.
+    expect(withLibopus.audioOutputFormats).toEqual(['mp3', 'wav', 'flac', 'ogg', 'aac', 'wma'])
   })
 
   it('replaces each empty list by its whole default list, still from "ffmpeg"', () => {

@@ -5,6 +5,11 @@ export interface FfmpegCapabilities {
   audioInputExtensions: string[]
   videoInputExtensions: string[]
   audioOutputFormats: string[]
+  /**
+   * Audio file types (extensions of the audio input list, in its order) that this ffmpeg writes with
+   * its own default coding for the extension: what a page may keep as the source's type.
+   */
+  audioWritableExtensions: string[]
   source: 'ffmpeg' | 'fallback'
   checkedAt: number
 }
@@ -83,6 +88,21 @@ export const AUDIO_OUTPUT_RULES: Readonly<Record<string, AudioOutputRule>> = {
   wma: { muxers: ['asf'], encoders: ['wmav1', 'wmav2'] }
 }
 
+/**
+ * How ffmpeg writes each audio file type when given only the output's extension: the muxer it picks
+ * for that extension and the encoders of the muxer's default audio codec (any one; none = no
+ * requirement). Experimental encoders (the native Opus and Vorbis ones) are not picked by default and
+ * are not listed. "m4r" has no muxer of its own in ffmpeg, so it is never writable.
+ */
+export const AUDIO_WRITE_RULES: Readonly<Record<string, AudioOutputRule>> = {
+  ...AUDIO_OUTPUT_RULES,
+  opus: { muxers: ['opus'], encoders: ['libopus'] },
+  m4a: { muxers: ['ipod'], encoders: ['aac', 'aac_at', 'libfdk_aac'] },
+  m4b: { muxers: ['ipod'], encoders: ['aac', 'aac_at', 'libfdk_aac'] },
+  webm: { muxers: ['webm'], encoders: ['libopus', 'libvorbis'] },
+  caf: { muxers: ['caf'], encoders: [] }
+}
+
 const DEMUXER_LINE = /^\s*[Dd.]\s+([A-Za-z0-9_,]+)\s/
 const MUXER_LINE = /^\s*[Ee.]\s+([A-Za-z0-9_,]+)\s/
 const AUDIO_ENCODER_LINE = /^\s*[Aa][.A-Za-z]{5}\s+([A-Za-z0-9_]+)\s/
@@ -139,15 +159,17 @@ export function buildCapabilities(
   const videoInputExtensions = DEFAULT_VIDEO_INPUT_EXTENSIONS.filter((ext) =>
     anyOf(VIDEO_INPUT_DEMUXER_RULES[ext] ?? [], demuxers)
   )
-  const audioOutputFormats = DEFAULT_AUDIO_OUTPUT_FORMATS.filter((format) => {
-    const rule = AUDIO_OUTPUT_RULES[format]
+  const writable = (rule: AudioOutputRule | undefined): boolean => {
     if (!rule || !anyOf(rule.muxers, muxers)) return false
     return rule.encoders.length === 0 || anyOf(rule.encoders, encoders)
-  })
+  }
+  const audioOutputFormats = DEFAULT_AUDIO_OUTPUT_FORMATS.filter((format) => writable(AUDIO_OUTPUT_RULES[format]))
+  const audioWritableExtensions = DEFAULT_AUDIO_INPUT_EXTENSIONS.filter((ext) => writable(AUDIO_WRITE_RULES[ext]))
   return {
     audioInputExtensions: orDefault(audioInputExtensions, DEFAULT_AUDIO_INPUT_EXTENSIONS),
     videoInputExtensions: orDefault(videoInputExtensions, DEFAULT_VIDEO_INPUT_EXTENSIONS),
     audioOutputFormats: orDefault(audioOutputFormats, DEFAULT_AUDIO_OUTPUT_FORMATS),
+    audioWritableExtensions: orDefault(audioWritableExtensions, DEFAULT_AUDIO_OUTPUT_FORMATS),
     source: 'ffmpeg',
     checkedAt: now
   }
@@ -158,6 +180,8 @@ export function fallbackCapabilities(now: number = Date.now()): FfmpegCapabiliti
     audioInputExtensions: [...DEFAULT_AUDIO_INPUT_EXTENSIONS],
     videoInputExtensions: [...DEFAULT_VIDEO_INPUT_EXTENSIONS],
     audioOutputFormats: [...DEFAULT_AUDIO_OUTPUT_FORMATS],
+    // Without a probe only the formats that every build is assumed to write.
+    audioWritableExtensions: [...DEFAULT_AUDIO_OUTPUT_FORMATS],
     source: 'fallback',
     checkedAt: now
   }

@@ -5,7 +5,7 @@ import type { UpdateAudioMetadataPayload } from '../ipc/types.js'
 import { appendActionName, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { runFfmpeg } from './runner.js'
 import { holdActiveCommand } from './runtime.js'
-import { assertFileType, baseNameOf, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
+import { assertFileType, baseNameOf, pictureInputArgs, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
 
 /** Extension of a path without its dot ("" when there is none). */
 function extensionOf(path: string): string {
@@ -49,7 +49,7 @@ export function buildMetadataArgs(
 ): string[] {
   const meta = tags ?? {}
   const args = ['-i', inputPath]
-  if (coverImagePath) args.push('-i', coverImagePath)
+  if (coverImagePath) args.push(...pictureInputArgs(coverImagePath))
   args.push('-map', '0:a', '-map_metadata', '-1')
   args.push('-metadata', `title=${meta.title ?? ''}`)
   args.push('-metadata', `artist=${meta.artist ?? ''}`)

@@ -65,6 +65,27 @@ export function toInputPath(path: unknown): string {
   return resolve(path)
 }
 
+/** Still pictures that ffmpeg reads with its image demuxer. */
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'webp', 'bmp', 'tif', 'tiff'])
+
+export function isPictureFile(path: string): boolean {
+  const dot = path.lastIndexOf('.')
+  return dot >= 0 && PICTURE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase())
+}
+
+/**
+ * The input arguments of a still picture: read as the one file it names. Left to itself ffmpeg takes a
+ * picture name with "%" ("50%discount.jpg", "cover%d.jpg") for a numbered frame pattern and finds no file.
+ */
+export function pictureInputArgs(path: string): string[] {
+  return ['-f', 'image2', '-pattern_type', 'none', '-i', path]
+}
+
+/** "-i" of one input; pictures as in `pictureInputArgs`. */
+export function inputArgs(path: string): string[] {
+  return isPictureFile(path) ? pictureInputArgs(path) : ['-i', path]
+}
+
 /** Shortest plain decimal text of a number (12.5 as "12.5", 3 as "3"), never an exponent. */
 export function formatSeconds(value: number): string {
   const text = String(value)
@@ -112,7 +133,7 @@ export function buildTransformArgs(
   cutter: number[]
 ): string[] {
   const args: string[] = []
-  for (const input of inputs) args.push('-i', input)
+  for (const input of inputs) args.push(...inputArgs(input))
   if (!VIDEO_FILE_TYPES.has(fileType.toLowerCase())) args.push('-vn')
   args.push(...buildCutArgs(cutter).args)
   args.push(...buildComplexFilterArgs(complexFilter))

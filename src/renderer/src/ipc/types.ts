@@ -23,6 +23,8 @@ export interface FfmpegCapabilities {
   audioInputExtensions: string[]
   videoInputExtensions: string[]
   audioOutputFormats: string[]
+  /** Audio file types that the host's ffmpeg writes with its default coding; absent from older hosts. */
+  audioWritableExtensions?: string[]
   source: 'ffmpeg' | 'fallback' | string
   checkedAt: number
 }

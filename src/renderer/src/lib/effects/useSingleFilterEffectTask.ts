@@ -5,7 +5,7 @@
 import { useCallback, useMemo } from 'react'
 import { notify } from '@/lib/notify'
 import { getFfmpegCapabilities, getTempAudio } from '@/ipc'
-import type { FileInfo, TransformPayload } from '@/ipc/types'
+import type { FfmpegCapabilities, FileInfo, TransformPayload } from '@/ipc/types'
 import { createTransformAdapter, runFeatureTask, useFeatureTaskController, type FeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
 
@@ -29,16 +29,25 @@ export interface SingleFilterEffectTask {
 }
 
 /**
- * The output type: the source's suffix, unless FFmpeg cannot write that type (it may well read it), in
- * which case every output would fail; then mp3. When the capabilities cannot be asked, the suffix stands.
+ * The output type for a source of the given suffix: the suffix when the host's ffmpeg writes that type
+ * (it may well read types it cannot write, and every output would fail), else mp3.
  */
+export function outputTypeFor(
+  suffix: string,
+  capabilities: Partial<Pick<FfmpegCapabilities, 'audioOutputFormats' | 'audioWritableExtensions'>> | null | undefined
+): string {
+  const type = suffix.trim().toLowerCase()
+  if (!type) return DEFAULT_FILE_TYPE
+  const writable = capabilities?.audioWritableExtensions ?? capabilities?.audioOutputFormats ?? []
+  return writable.some((format) => String(format).toLowerCase() === type) ? type : DEFAULT_FILE_TYPE
+}
+
+/** `outputTypeFor` with the host's capabilities; when they cannot be asked, the suffix stands. */
 export async function resolveOutputType(suffix: string): Promise<string> {
   const type = suffix.trim().toLowerCase()
   if (!type) return DEFAULT_FILE_TYPE
   try {
-    const capabilities = await getFfmpegCapabilities()
-    const writable = (capabilities?.audioOutputFormats ?? []).map((format) => String(format).toLowerCase())
-    return writable.includes(type) ? type : DEFAULT_FILE_TYPE
+    return outputTypeFor(type, await getFfmpegCapabilities())
   } catch (error) {
     console.error('get ffmpeg capabilities failed', error)
     return type
