@@ -1,6 +1,6 @@
 // The real built host, started inside this test process (so the test can register handlers of its own),
 // driven through its DevTools endpoint by Playwright.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -11,7 +11,10 @@ import { connectApp, waitMounted, fakeSystemPrograms, hostEnv, HOST_ENTRY, makeW
 
 const folder = tempFolder()
 const fake = fakeSystemPrograms(folder)
-Object.assign(process.env, hostEnv(folder), { PATH: `${fake.bin}:${process.env.PATH}`, VELTORA_IN_WINDOW_DIALOG: '1' })
+// A stand-in xclip that keeps the clipboard in a file (the display is only named, never opened).
+const clipFile = join(folder, 'clipboard.txt')
+writeFileSync(join(fake.bin, 'xclip'), `#!/bin/sh\ncase "$*" in *-in*) cat > "${clipFile}" ;; *) cat "${clipFile}" ;; esac\n`, { mode: 0o755 })
+Object.assign(process.env, hostEnv(folder), { PATH: `${fake.bin}:${process.env.PATH}`, VELTORA_IN_WINDOW_DIALOG: '1', DISPLAY: ':99' })
 
 let host: any
 let browser: Browser
@@ -354,6 +357,18 @@ describe('system handlers and new windows', () => {
   it('"copyUrl" writes the text to the clipboard', async () => {
     await page.evaluate(() => window.bridge.invoke('copyUrl', 'https://example.com/复制'))
     expect(await page.evaluate(() => window.bridge.invoke('test:clipboard'))).toBe('https://example.com/复制')
+    expect(readFileSync(clipFile, 'utf8')).toBe('https://example.com/复制')
     expect(readFileSync(fake.log, 'utf8')).not.toContain('复制')
+  })
+
+  it('"copyUrl" without a clipboard program fails in Chinese, naming the package', async () => {
+    const path = process.env.PATH
+    process.env.PATH = path!.split(':').filter((dir) => dir !== fake.bin && !existsSync(join(dir, 'xclip')) && !existsSync(join(dir, 'xsel'))).join(':')
+    try {
+      const error = await page.evaluate(() => window.bridge.invoke('copyUrl', 'x').then(() => '', (e: Error) => e.message))
+      expect(error).toContain('未找到剪贴板程序，无法复制，请安装 xclip')
+    } finally {
+      process.env.PATH = path
+    }
   })
 })

@@ -248,7 +248,7 @@ describe('an effect page from the template', () => {
     await dropFilesOn(page, '[data-testid="select-files"]', [source])
     await expect.poll(() => fileItems(page).count()).toBe(1)
 
-    const cache = join(app.folder, 'VELTORA_CACHE')
+    const cache = join(app.folder, `VELTORA_CACHE-${process.getuid!()}`)
     const previews = (): string[] => {
       try {
         return readdirSync(cache)

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
-import { delimiter, dirname, isAbsolute, join } from 'node:path'
+import { delimiter, isAbsolute, join, posix, win32 } from 'node:path'
 import { settings } from '../settings.js'
 import type { DialogKind, DialogRequestOptions } from './protocol.js'
 import { BrowserWindow } from './window.js'
@@ -38,9 +38,10 @@ export interface SaveDialogResult {
 }
 
 type Program = 'zenity' | 'kdialog' | 'osascript' | 'powershell'
+type Env = Record<string, string | undefined>
 
-function onPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+function onPath(name: string, env: Env): string | undefined {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     const file = join(dir, name)
     if (existsSync(file)) return file
   }
@@ -48,13 +49,13 @@ function onPath(name: string): string | undefined {
 }
 
 /** The system's dialog program, or undefined when the in-window file browser must serve. */
-export function dialogProgram(): { program: Program; file: string } | undefined {
+export function dialogProgram(platform: NodeJS.Platform = process.platform, env: Env = process.env): { program: Program; file: string } | undefined {
   if (settings.inWindowDialog || settings.headless) return undefined
-  if (process.platform === 'darwin') return { program: 'osascript', file: '/usr/bin/osascript' }
-  if (process.platform === 'win32') return { program: 'powershell', file: 'powershell.exe' }
-  if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) return undefined
+  if (platform === 'darwin') return { program: 'osascript', file: onPath('osascript', env) ?? '/usr/bin/osascript' }
+  if (platform === 'win32') return { program: 'powershell', file: 'powershell.exe' }
+  if (!env.DISPLAY && !env.WAYLAND_DISPLAY) return undefined
   for (const program of ['zenity', 'kdialog'] as const) {
-    const file = onPath(program)
+    const file = onPath(program, env)
     if (file) return { program, file }
   }
   return undefined
@@ -62,15 +63,27 @@ export function dialogProgram(): { program: Program; file: string } | undefined 
 
 function run(file: string, args: string[]): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve, reject) => {
-    execFile(file, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, windowsHide: true }, (error, stdout) => {
+    const child = execFile(file, args, { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, windowsHide: true }, (error, stdout) => {
       if (error && typeof (error as NodeJS.ErrnoException).code === 'string') return reject(error)
       resolve({ code: error ? Number((error as { code?: number }).code ?? 1) : 0, stdout })
     })
+    // A dialog reads nothing: its input is closed at once.
+    child.stdin?.end()
   })
 }
 
 const appleQuote = (s: string): string => '"' + s.replace(/\\/g, '\\\\').replace(/"/g, '\\"') + '"'
-const psQuote = (s: string): string => "'" + s.replace(/'/g, "''") + "'"
+// PowerShell ends a single-quoted string at any of its single quotes, the typographic ones included;
+// each is written twice to stand for itself.
+const psQuote = (s: string): string => "'" + s.replace(/['\u2018\u2019\u201a\u201b]/g, '$&$&') + "'"
+
+/** A script for `powershell.exe -EncodedCommand`: base64 of its UTF-16LE text, so no quoting is involved. */
+export const encodePowerShell = (script: string): string => Buffer.from(script, 'utf16le').toString('base64')
+
+/** A glob that matches an extension in any case ("mp3" → "[mM][pP]3"), for zenity's and kdialog's filters. */
+export function anyCaseGlob(ext: string): string {
+  return [...ext].map((c) => (c.toLowerCase() !== c.toUpperCase() ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c)).join('')
+}
 
 function patterns(filters: FileFilter[] | undefined): { name: string; exts: string[] }[] {
   return (filters ?? []).map((f) => ({ name: f.name, exts: f.extensions.map((e) => e.replace(/^\./, '')) }))
@@ -91,12 +104,15 @@ export function programArgs(program: Program, kind: DialogKind, options: DialogR
       if (multi) args.push('--multiple', '--separator=\n')
       if (kind === 'save') args.push('--save', '--confirm-overwrite')
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}`)
-      for (const f of filters) if (!f.exts.includes('*')) args.push(`--file-filter=${f.name} | ${f.exts.map((e) => `*.${e}`).join(' ')}`)
+      for (const f of filters) if (!f.exts.includes('*')) args.push(`--file-filter=${f.name} | ${f.exts.map((e) => `*.${anyCaseGlob(e)}`).join(' ')}`)
       return args
     }
     case 'kdialog': {
       const start = options.defaultPath ?? '.'
-      const filter = filters.filter((f) => !f.exts.includes('*')).map((f) => `${f.name} (${f.exts.map((e) => `*.${e}`).join(' ')})`).join('\n')
+      const filter = filters
+        .filter((f) => !f.exts.includes('*'))
+        .map((f) => `${f.name} (${f.exts.map((e) => `*.${anyCaseGlob(e)}`).join(' ')})`)
+        .join('\n')
       const args = kind === 'save' ? ['--getsavefilename', start] : folder ? ['--getexistingdirectory', start] : ['--getopenfilename', start]
       if (filter && !folder) args.push(filter)
       if (multi && !folder) args.push('--multiple', '--separate-output')
@@ -107,12 +123,12 @@ export function programArgs(program: Program, kind: DialogKind, options: DialogR
       const parts: string[] = []
       if (title) parts.push(`with prompt ${appleQuote(title)}`)
       if (kind === 'save') {
-        const name = options.defaultPath ? options.defaultPath.split('/').pop() ?? '' : ''
+        const name = options.defaultPath ? posix.basename(options.defaultPath) : ''
         if (name) parts.push(`default name ${appleQuote(name)}`)
-        if (options.defaultPath && isAbsolute(options.defaultPath)) parts.push(`default location POSIX file ${appleQuote(dirname(options.defaultPath))}`)
+        if (options.defaultPath && posix.isAbsolute(options.defaultPath)) parts.push(`default location POSIX file ${appleQuote(posix.dirname(options.defaultPath))}`)
         return ['-e', `POSIX path of (choose file name ${parts.join(' ')})`]
       }
-      if (options.defaultPath && isAbsolute(options.defaultPath)) parts.push(`default location POSIX file ${appleQuote(options.defaultPath)}`)
+      if (options.defaultPath && posix.isAbsolute(options.defaultPath)) parts.push(`default location POSIX file ${appleQuote(options.defaultPath)}`)
       const exts = filters.flatMap((f) => f.exts).filter((e) => e !== '*')
       if (exts.length && !folder) parts.push(`of type {${exts.map(appleQuote).join(', ')}}`)
       if (multi) parts.push('with multiple selections allowed')
@@ -122,35 +138,57 @@ export function programArgs(program: Program, kind: DialogKind, options: DialogR
         : `POSIX path of (${verb} ${parts.join(' ')})`
       return ['-e', script]
     }
-    case 'powershell': {
-      const filterText = filters.map((f) => `${f.name}|${f.exts.map((e) => `*.${e}`).join(';')}`).join('|')
-      const lines = ['Add-Type -AssemblyName System.Windows.Forms', '[System.Windows.Forms.Application]::EnableVisualStyles()']
-      if (folder) {
-        lines.push('$d = New-Object System.Windows.Forms.FolderBrowserDialog')
-        if (title) lines.push(`$d.Description = ${psQuote(title)}`)
-        if (options.defaultPath) lines.push(`$d.SelectedPath = ${psQuote(options.defaultPath)}`)
-        lines.push("if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; $d.SelectedPath }")
-      } else {
-        lines.push(kind === 'save' ? '$d = New-Object System.Windows.Forms.SaveFileDialog' : '$d = New-Object System.Windows.Forms.OpenFileDialog')
-        if (title) lines.push(`$d.Title = ${psQuote(title)}`)
-        if (filterText) lines.push(`$d.Filter = ${psQuote(filterText)}`)
-        if (multi) lines.push('$d.Multiselect = $true')
-        if (options.defaultPath) {
-          lines.push(`$d.InitialDirectory = ${psQuote(kind === 'save' ? dirname(options.defaultPath) : options.defaultPath)}`)
-          if (kind === 'save') lines.push(`$d.FileName = ${psQuote(options.defaultPath.split(/[\\/]/).pop() ?? '')}`)
-        }
-        lines.push("if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; $d.FileNames -join \"`n\" }")
-      }
-      return ['-NoProfile', '-NonInteractive', '-STA', '-Command', lines.join('; ')]
-    }
+    case 'powershell':
+      return ['-NoProfile', '-NonInteractive', '-STA', '-EncodedCommand', encodePowerShell(powerShellScript(kind, options))]
   }
 }
 
-async function systemDialog(prog: { program: Program; file: string }, kind: DialogKind, options: DialogRequestOptions): Promise<string[] | undefined> {
-  const { code, stdout } = await run(prog.file, programArgs(prog.program, kind, options))
-  if (code !== 0) return undefined
-  const paths = stdout.split(/\r?\n/).map((l) => l.trim()).filter(Boolean)
-  return paths.length ? paths : undefined
+/** The PowerShell script of a Windows Forms dialog; it prints the chosen paths, one a line. */
+export function powerShellScript(kind: DialogKind, options: DialogRequestOptions): string {
+  const props = options.properties ?? []
+  const folder = kind === 'open' && props.includes('openDirectory')
+  const multi = kind === 'open' && props.includes('multiSelections')
+  const title = options.title ?? ''
+  const filterText = patterns(options.filters)
+    .map((f) => `${f.name}|${f.exts.map((e) => `*.${e}`).join(';')}`)
+    .join('|')
+  const lines = ['Add-Type -AssemblyName System.Windows.Forms', '[System.Windows.Forms.Application]::EnableVisualStyles()']
+  if (folder) {
+    lines.push('$d = New-Object System.Windows.Forms.FolderBrowserDialog')
+    if (title) lines.push(`$d.Description = ${psQuote(title)}`)
+    if (options.defaultPath) lines.push(`$d.SelectedPath = ${psQuote(options.defaultPath)}`)
+    lines.push("if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; $d.SelectedPath }")
+  } else {
+    lines.push(kind === 'save' ? '$d = New-Object System.Windows.Forms.SaveFileDialog' : '$d = New-Object System.Windows.Forms.OpenFileDialog')
+    if (title) lines.push(`$d.Title = ${psQuote(title)}`)
+    if (filterText) lines.push(`$d.Filter = ${psQuote(filterText)}`)
+    if (multi) lines.push('$d.Multiselect = $true')
+    if (options.defaultPath) {
+      lines.push(`$d.InitialDirectory = ${psQuote(kind === 'save' ? win32.dirname(options.defaultPath) : options.defaultPath)}`)
+      if (kind === 'save') lines.push(`$d.FileName = ${psQuote(win32.basename(options.defaultPath))}`)
+    }
+    lines.push("if ($d.ShowDialog() -eq 'OK') { [Console]::OutputEncoding = [Text.Encoding]::UTF8; $d.FileNames -join \"`n\" }")
+  }
+  return lines.join('; ')
+}
+
+/**
+ * Runs the platform's dialog program: the chosen paths ([] when cancelled), or undefined when there is no
+ * dialog program (or it could not be started) and the in-window file browser must serve.
+ */
+export async function systemDialog(kind: DialogKind, options: DialogRequestOptions, platform: NodeJS.Platform = process.platform): Promise<string[] | undefined> {
+  const prog = dialogProgram(platform)
+  if (!prog) return undefined
+  let answer: { code: number; stdout: string }
+  try {
+    answer = await run(prog.file, programArgs(prog.program, kind, options))
+  } catch (error) {
+    console.warn(`[shell] ${prog.program} failed (${(error as Error).message}); using the in-window file browser`)
+    return undefined
+  }
+  if (answer.code !== 0) return []
+  // One path a line (CRLF from Windows); names may begin or end with blanks, so nothing is trimmed.
+  return answer.stdout.split(/\r?\n/).filter((line) => line !== '')
 }
 
 let nextDialogId = 1
@@ -179,14 +217,8 @@ function plainOptions(options: OpenDialogOptions | SaveDialogOptions): DialogReq
 }
 
 async function choose(win: BrowserWindow | undefined | null, kind: DialogKind, options: DialogRequestOptions): Promise<string[] | undefined> {
-  const prog = dialogProgram()
-  if (prog) {
-    try {
-      return await systemDialog(prog, kind, options)
-    } catch (error) {
-      console.warn(`[shell] ${prog.program} failed (${(error as Error).message}); using the in-window file browser`)
-    }
-  }
+  const paths = await systemDialog(kind, options)
+  if (paths) return paths.length ? paths : undefined
   return inWindowDialog(windowFor(win), kind, options)
 }
 

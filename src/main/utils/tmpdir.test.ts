@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const roots: string[] = []
+const ownName = `VELTORA_CACHE-${process.getuid!()}`
 
 /** A fresh system temporary folder and a fresh load of the module, as at the start of a host run. */
 async function startHost(prepare: (cache: string, outside: string) => void = () => {}) {
@@ -11,11 +12,11 @@ async function startHost(prepare: (cache: string, outside: string) => void = () 
   roots.push(temp)
   const outside = join(temp, 'outside')
   mkdirSync(outside)
-  prepare(join(temp, 'VELTORA_CACHE'), outside)
+  prepare(join(temp, ownName), outside)
   vi.stubEnv('TMPDIR', temp)
   vi.resetModules()
   const mod = await import('./tmpdir.js')
-  return { mod, cache: join(temp, 'VELTORA_CACHE'), outside }
+  return { mod, temp, cache: join(temp, ownName), outside }
 }
 
 afterEach(() => {
@@ -67,6 +68,17 @@ describe('cache folder', () => {
     expect(lstatSync(cache).isSymbolicLink()).toBe(true)
     expect(errors).toHaveBeenCalledWith('Error reading directory:', expect.any(Error))
     expect(() => mod.getTmpdir()).toThrow(/is a link/)
+  })
+
+  it('is a folder of the user\'s own: another user of the machine gets another one, still checked', async () => {
+    const { mod, temp, cache } = await startHost()
+    expect(mod.getTmpdir()).toBe(cache)
+    const other = process.getuid!() + 1
+    vi.spyOn(process, 'getuid').mockReturnValue(other)
+    expect(mod.getTmpdirPath()).toBe(join(temp, `VELTORA_CACHE-${other}`))
+    // A folder of that name that this (real) user made is not the other user's: refused.
+    expect(() => mod.getTmpdir()).toThrow(/belongs to another user/)
+    expect(readdirSync(temp).sort()).toEqual([ownName, `VELTORA_CACHE-${other}`, 'outside'].sort())
   })
 
   it('tells paths inside it at a separator', async () => {

@@ -5,9 +5,19 @@ import { getPath } from '../shell/paths.js'
 
 export const CACHE_FOLDER = 'VELTORA_CACHE'
 
+/**
+ * The name of this user's cache folder. The system's temporary folder is shared by every user of a Unix
+ * machine, and the ownership check below would leave one shared name to its first user alone, so each user
+ * gets a folder named with their user id. Where there are no user ids (Windows) the temporary folder
+ * already lies in the user's own profile.
+ */
+export function cacheFolderName(uid: number | undefined = process.getuid?.()): string {
+  return uid === undefined ? CACHE_FOLDER : `${CACHE_FOLDER}-${uid}`
+}
+
 /** The cache folder's path, without creating it. */
 export function getTmpdirPath(): string {
-  return join(getPath('temp'), CACHE_FOLDER)
+  return join(getPath('temp'), cacheFolderName())
 }
 
 /**
