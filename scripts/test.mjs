@@ -1,4 +1,4 @@
-// Runs every check in order (types, lint, unit and host tests, build, end-to-end tests) and ends with
+// Runs every check in order (types, lint, import circles, unit and host tests, build, end-to-end tests) and ends with
 // one summary line "N passed, N failed". Exits non-zero when any step fails.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs'
@@ -32,6 +32,7 @@ const only = process.argv[2]
 if (!only || only === 'static') {
   run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])
   run('lint', npx, ['eslint', '.'])
+  run('import circles', 'node', ['scripts/check-cycles.mjs'])
 }
 if (!only || only === 'unit') {
   const unit = join(reports, 'unit.json')

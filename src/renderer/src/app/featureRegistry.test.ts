@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { featureRouteConfigs, sidebarRouteConfigs } from './featureRegistry'
+import { featureRouteConfigs } from './featureRegistry'
+import { hasPage } from './pages'
+import { sidebarRouteConfigs } from './sidebarRegistry'
 import { featureItems, searchFeatureItems, sidebarItems } from './navigation'
 
 // Titles are stored data (production-history titles): this table is the contract, in registry order.
@@ -69,7 +71,7 @@ describe('feature registry', () => {
     for (const f of featureRouteConfigs) {
       expect(f.path).toBe(`/${f.key}`)
       expect(f.icon).toBeTruthy()
-      expect(f.page).toBeTruthy()
+      expect(hasPage(f.key)).toBe(true)
       expect(f.keywords.length).toBeGreaterThan(1)
       expect(f.keywords.every((w) => w === w.toLowerCase())).toBe(true)
     }
@@ -77,7 +79,10 @@ describe('feature registry', () => {
 
   it('holds the 7 sidebar pages in order, each at the path equal to its key', () => {
     expect(sidebarRouteConfigs.map((s) => [s.key, s.title])).toEqual(SIDEBAR)
-    for (const s of sidebarRouteConfigs) expect(s.path).toBe(s.key)
+    for (const s of sidebarRouteConfigs) {
+      expect(s.path).toBe(s.key)
+      expect(hasPage(s.key)).toBe(true)
+    }
   })
 
   it('has unique keys across both lists, unique titles and unique feature paths', () => {

@@ -1,19 +1,17 @@
 /**
- * The registry of everything the application offers: the 39 features and the 7 pages of the home
- * sidebar. The route table, the sidebar, the feature cards, the search, the pinned features, document
+ * The registry of everything the application offers: the 39 features (the 7 pages of the home sidebar
+ * are in sidebarRegistry.ts). The route table, the sidebar, the feature cards, the search, the pinned features, document
  * titles and the titles of saved tasks are all derived from these two lists.
  *
  * Titles are stored data: the host stores a feature's title as the title of each production-history entry
  * it makes, and the history page recognises features by it. Never change a title.
  *
- * Pages are loaded on demand. A page whose real module does not exist yet points at the placeholder page;
- * replacing its `page:` line with the real module's import is the whole change when the page arrives.
+ * Data only: the pages are joined to these entries by key in the route table (app/pages.ts), so pages can
+ * read the registry without importing themselves back.
  */
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 import {
   AudioWaveform,
   BoomBox,
-  Bot,
   Blend,
   CirclePause,
   Clapperboard,
@@ -23,17 +21,11 @@ import {
   FilePenLine,
   FileText,
   Gauge,
-  History,
-  LayoutGrid,
   Merge,
-  MessageSquareWarning,
-  Radio,
   RefreshCcwDot,
   Repeat,
   Scissors,
-  Settings,
   SlidersHorizontal,
-  Smartphone,
   Sparkles,
   Split,
   SquareBottomDashedScissors,
@@ -50,9 +42,6 @@ export type FeatureCategory = 'cut' | 'normal' | 'soundEffect' | 'video'
 
 export const FEATURE_CATEGORIES: readonly FeatureCategory[] = ['cut', 'normal', 'soundEffect', 'video']
 
-/** A page component fetched the first time its route is shown; it takes no properties. */
-export type LazyPage = LazyExoticComponent<ComponentType>
-
 export interface FeatureRouteConfig {
   /** Lower camel case; also the route key of the usage statistics and the key of a pinned feature. */
   key: string
@@ -66,42 +55,14 @@ export interface FeatureRouteConfig {
   category: FeatureCategory
   /** Search words: toneless pinyin, its initials, then further pinyin, English or format words. */
   keywords: readonly string[]
-  page: LazyPage
 }
 
-export interface SidebarRouteConfig {
-  key: string
-  title: string
-  icon: LucideIcon
-  /** Relative to "/", equal to the key. */
-  path: string
-  page: LazyPage
-}
-
-type PageModule = { default: ComponentType }
-
-/** A page loaded on demand from its module's default export. */
-export function lazyPage(load: () => Promise<PageModule>): LazyPage {
-  return lazy(load)
-}
 
 type FeatureEntry = Omit<FeatureRouteConfig, 'path'>
 
-// A page module at pages/<key>/index.tsx takes the place of the entry's own `page` (the placeholder
-// until the page is built), so adding a feature's page needs no change here.
-const pageModules = import.meta.glob<PageModule>('../pages/*/index.tsx')
-
-function pageFor(key: string, fallback: LazyPage): LazyPage {
-  const load = pageModules[`../pages/${key}/index.tsx`]
-  return load ? lazyPage(load) : fallback
-}
-
 function feature(entry: FeatureEntry): FeatureRouteConfig {
-  return { ...entry, page: pageFor(entry.key, entry.page), path: `/${entry.key}` }
+  return { ...entry, path: `/${entry.key}` }
 }
-
-/** The home layout of the route "/": the sidebar beside an outlet for the sidebar pages. */
-export const HomePage: LazyPage = lazyPage(() => import('@/pages/home/HomePage'))
 
 export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze([
   // ---- cut -------------------------------------------------------------------------------------------
@@ -111,8 +72,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '裁剪音频片段',
     category: 'cut',
     icon: Scissors,
-    keywords: ['jianqie', 'caijian', 'jq', 'cj'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['jianqie', 'caijian', 'jq', 'cj']
   }),
   feature({
     key: 'synthesis',
@@ -120,8 +80,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '合并多个音轨',
     category: 'cut',
     icon: Merge,
-    keywords: ['hecheng', 'hebing', 'hc', 'hb'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['hecheng', 'hebing', 'hc', 'hb']
   }),
   feature({
     key: 'fileTransformer',
@@ -129,8 +88,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '转换文件格式',
     category: 'cut',
     icon: Repeat,
-    keywords: ['geshizhuanhuan', 'gszh', 'mp3', 'wav', 'flac', 'aac'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['geshizhuanhuan', 'gszh', 'mp3', 'wav', 'flac', 'aac']
   }),
   feature({
     key: 'audioMixer',
@@ -138,8 +96,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '多轨混合输出',
     category: 'cut',
     icon: Blend,
-    keywords: ['hunyin', 'hy', 'duogui'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['hunyin', 'hy', 'duogui']
   }),
   feature({
     key: 'speedPitch',
@@ -147,8 +104,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '调整速度与音调',
     category: 'cut',
     icon: Gauge,
-    keywords: ['biansubiantiao', 'bsbt', 'sudu', 'yindiao', 'pitch', 'speed'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['biansubiantiao', 'bsbt', 'sudu', 'yindiao', 'pitch', 'speed']
   }),
   feature({
     key: 'segmentTone',
@@ -156,8 +112,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '对特定时间区间单独升降调与变速',
     category: 'cut',
     icon: Gauge,
-    keywords: ['fenduanbiantiao', 'fdbt', 'fenduan', 'biantiao', 'tone', 'pitch'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['fenduanbiantiao', 'fdbt', 'fenduan', 'biantiao', 'tone', 'pitch']
   }),
   feature({
     key: 'segmentVolume',
@@ -165,8 +120,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '对特定时间区间单独调整音量大小',
     category: 'cut',
     icon: Volume2,
-    keywords: ['fenduanxiugaiyinliang', 'fdxgyl', 'fenduan', 'yinliang', 'volume'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['fenduanxiugaiyinliang', 'fdxgyl', 'fenduan', 'yinliang', 'volume']
   }),
   feature({
     key: 'fadeInFadeOut',
@@ -174,8 +128,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '平滑音量过渡',
     category: 'cut',
     icon: Sparkles,
-    keywords: ['danrudanchu', 'drdc', 'guodu'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['danrudanchu', 'drdc', 'guodu']
   }),
   feature({
     key: 'volumeAdjuster',
@@ -183,8 +136,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '调整声音大小',
     category: 'cut',
     icon: Volume2,
-    keywords: ['xiugaiyinliang', 'xgyl', 'yinliang', 'shengyin'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['xiugaiyinliang', 'xgyl', 'yinliang', 'shengyin']
   }),
   feature({
     key: 'trimHeadTail',
@@ -192,8 +144,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '批量去除首尾片段',
     category: 'cut',
     icon: SquareBottomDashedScissors,
-    keywords: ['quchutouwei', 'qctw', 'touwei', 'shouwei'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['quchutouwei', 'qctw', 'touwei', 'shouwei']
   }),
   feature({
     key: 'audioSplit',
@@ -201,8 +152,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '均等时长或指定段数自动切片',
     category: 'cut',
     icon: Split,
-    keywords: ['yinpinfenge', 'ypfg', 'fenge', 'fg', 'split', 'qiepian'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinpinfenge', 'ypfg', 'fenge', 'fg', 'split', 'qiepian']
   }),
   // ---- normal ----------------------------------------------------------------------------------------
   feature({
@@ -211,8 +161,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '云端分离伴奏与轨道',
     category: 'normal',
     icon: Split,
-    keywords: ['banzoufenli', 'bzfl', 'rensheng', 'yunduan'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['banzoufenli', 'bzfl', 'rensheng', 'yunduan']
   }),
   feature({
     key: 'instrumentExtraction',
@@ -220,8 +169,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '云端提取更多乐器轨道',
     category: 'normal',
     icon: WandSparkles,
-    keywords: ['tiquleqi', 'tqlq', 'leqi', 'gu'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['tiquleqi', 'tqlq', 'leqi', 'gu']
   }),
   feature({
     key: 'vocalSynthesis',
@@ -229,8 +177,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '云端生成配音音频',
     category: 'normal',
     icon: AudioWaveform,
-    keywords: ['yuyinhecheng', 'yyhc', 'tts', 'peiyin'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yuyinhecheng', 'yyhc', 'tts', 'peiyin']
   }),
   feature({
     key: 'musicExtractionText',
@@ -238,8 +185,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '云端提取纯文本、LRC 和 SRT',
     category: 'normal',
     icon: FileText,
-    keywords: ['yinlezhuanwenzi', 'ylzwz', 'lrc', 'srt', 'zimu', 'asr'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinlezhuanwenzi', 'ylzwz', 'lrc', 'srt', 'zimu', 'asr']
   }),
   feature({
     key: 'blankMusic',
@@ -247,8 +193,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '生成静音片段',
     category: 'normal',
     icon: VolumeX,
-    keywords: ['kongbaiyinle', 'kbyl', 'jingyin'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['kongbaiyinle', 'kbyl', 'jingyin']
   }),
   feature({
     key: 'audioMetadata',
@@ -256,8 +201,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '编辑歌曲标签与备注',
     category: 'normal',
     icon: FilePenLine,
-    keywords: ['xiugaiyinlexinxi', 'xgylxx', 'id3', 'tag', 'fengmian', 'geshou'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['xiugaiyinlexinxi', 'xgylxx', 'id3', 'tag', 'fengmian', 'geshou']
   }),
   feature({
     key: 'customDuration',
@@ -265,8 +209,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '自动循环到目标长度',
     category: 'normal',
     icon: ClockCheck,
-    keywords: ['dingzhishichang', 'dzsc', 'xunhuan', 'shichang'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['dingzhishichang', 'dzsc', 'xunhuan', 'shichang']
   }),
   feature({
     key: 'removePause',
@@ -274,8 +217,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '按阈值移除静音段',
     category: 'normal',
     icon: CirclePause,
-    keywords: ['quchutingdun', 'qctd', 'jingyin', 'tingdun'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['quchutingdun', 'qctd', 'jingyin', 'tingdun']
   }),
   feature({
     key: 'audioDucking',
@@ -283,8 +225,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '检测人声自动压低背景音乐',
     category: 'normal',
     icon: BoomBox,
-    keywords: ['yinpinshanbi', 'ypsb', 'shanbi', 'sb', 'ducking'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinpinshanbi', 'ypsb', 'shanbi', 'sb', 'ducking']
   }),
   // ---- soundEffect -----------------------------------------------------------------------------------
   feature({
@@ -293,8 +234,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '调节各频段增益',
     category: 'soundEffect',
     icon: SlidersHorizontal,
-    keywords: ['junhengqi', 'jhq', 'eq', 'pinlv', 'gaodi'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['junhengqi', 'jhq', 'eq', 'pinlv', 'gaodi']
   }),
   feature({
     key: 'stereoSurround',
@@ -302,8 +242,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '左右声道环绕摆动',
     category: 'soundEffect',
     icon: RefreshCcwDot,
-    keywords: ['litishenghuanrao', 'ltshr', 'huanrao', '8d'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['litishenghuanrao', 'ltshr', 'huanrao', '8d']
   }),
   feature({
     key: 'stereoSplit',
@@ -311,8 +250,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '分离左右声道文件',
     category: 'soundEffect',
     icon: Split,
-    keywords: ['litishengfenli', 'ltsfl', 'zuoyoushengdao'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['litishengfenli', 'ltsfl', 'zuoyoushengdao']
   }),
   feature({
     key: 'stereoMerge',
@@ -320,8 +258,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '左右声道合成为立体声',
     category: 'soundEffect',
     icon: Combine,
-    keywords: ['litishenghecheng', 'ltshc', 'zuoyoushengdao'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['litishenghecheng', 'ltshc', 'zuoyoushengdao']
   }),
   feature({
     key: 'noiseReduction',
@@ -329,8 +266,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '按频段过滤噪声',
     category: 'soundEffect',
     icon: AudioWaveform,
-    keywords: ['jiangzao', 'jz', 'zaoyin', 'noise'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['jiangzao', 'jz', 'zaoyin', 'noise']
   }),
   feature({
     key: 'audioFix',
@@ -338,8 +274,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '消除爆音削波与破音修复',
     category: 'soundEffect',
     icon: WandSparkles,
-    keywords: ['yinpinxiufu', 'ypxf', 'xiufu', 'baoyin', 'xuebo', 'fix'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinpinxiufu', 'ypxf', 'xiufu', 'baoyin', 'xuebo', 'fix']
   }),
   feature({
     key: 'echoEffect',
@@ -347,8 +282,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '山谷回响与两倍叠加',
     category: 'soundEffect',
     icon: SquareStack,
-    keywords: ['huishengxiaoguo', 'hsxg', 'huixiang', 'echo'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['huishengxiaoguo', 'hsxg', 'huixiang', 'echo']
   }),
   feature({
     key: 'chorusEffect',
@@ -356,8 +290,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '两人/三人/多人合唱',
     category: 'soundEffect',
     icon: Users,
-    keywords: ['hechangxiaoguo', 'hcxg', 'hechang'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['hechangxiaoguo', 'hcxg', 'hechang']
   }),
   feature({
     key: 'reverseAudio',
@@ -365,8 +298,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '反向播放音频',
     category: 'soundEffect',
     icon: Disc,
-    keywords: ['yinpindaofang', 'ypdf', 'daofang', 'reverse'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinpindaofang', 'ypdf', 'daofang', 'reverse']
   }),
   feature({
     key: 'phaseInvert',
@@ -374,8 +306,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '反转单声道或双声道声波相位',
     category: 'soundEffect',
     icon: RefreshCcwDot,
-    keywords: ['fanzhuanxiangwei', 'fzxw', 'xiangwei', 'invert', 'phase'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['fanzhuanxiangwei', 'fzxw', 'xiangwei', 'invert', 'phase']
   }),
   feature({
     key: 'radioSoundEffect',
@@ -383,8 +314,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '低保真广播质感',
     category: 'soundEffect',
     icon: BoomBox,
-    keywords: ['shouyinji', 'syj', 'lofi', 'guangbo'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shouyinji', 'syj', 'lofi', 'guangbo']
   }),
   feature({
     key: 'reverb',
@@ -392,8 +322,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '房间、大厅与大空间混响',
     category: 'soundEffect',
     icon: Sparkles,
-    keywords: ['hunxiang', 'hx', 'reverb', 'kongjian', 'dating'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['hunxiang', 'hx', 'reverb', 'kongjian', 'dating']
   }),
   // ---- video -----------------------------------------------------------------------------------------
   feature({
@@ -402,8 +331,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '从视频提取',
     category: 'video',
     icon: Clapperboard,
-    keywords: ['shipintiquyinpin', 'sptqyp', 'mp4', 'mkv', 'tiqu'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipintiquyinpin', 'sptqyp', 'mp4', 'mkv', 'tiqu']
   }),
   feature({
     key: 'audioVideoSynthesis',
@@ -411,8 +339,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '视频画面与外部音频/背景音合并封装',
     category: 'video',
     icon: Merge,
-    keywords: ['yinshipinhecheng', 'ysphc', 'hecheng', 'peiyin', 'bgm'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['yinshipinhecheng', 'ysphc', 'hecheng', 'peiyin', 'bgm']
   }),
   feature({
     key: 'videoCut',
@@ -420,8 +347,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '按起止毫秒截取视频片段',
     category: 'video',
     icon: Scissors,
-    keywords: ['shipinjianqie', 'spjq', 'caijian', 'shipin'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipinjianqie', 'spjq', 'caijian', 'shipin']
   }),
   feature({
     key: 'videoCompose',
@@ -429,8 +355,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '多个视频片段按顺序连接合并',
     category: 'video',
     icon: Combine,
-    keywords: ['shipinpinjie', 'sppj', 'hebing', 'compose'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipinpinjie', 'sppj', 'hebing', 'compose']
   }),
   feature({
     key: 'videoSpeed',
@@ -438,8 +363,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '画面与声音同步倍速播放',
     category: 'video',
     icon: Gauge,
-    keywords: ['shipinjiansudu', 'spjs', 'beisu', 'speed'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipinjiansudu', 'spjs', 'beisu', 'speed']
   }),
   feature({
     key: 'videoReverse',
@@ -447,8 +371,7 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '画面反向播放与伴音倒放/静音',
     category: 'video',
     icon: Disc,
-    keywords: ['shipindaofang', 'spdf', 'daofang', 'reverse'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipindaofang', 'spdf', 'daofang', 'reverse']
   }),
   feature({
     key: 'videoToText',
@@ -456,62 +379,6 @@ export const featureRouteConfigs: readonly FeatureRouteConfig[] = Object.freeze(
     description: '直接解析视频音轨提取纯文本与字幕',
     category: 'video',
     icon: FileText,
-    keywords: ['shipintiquwenzi', 'sptqwz', 'zimu', 'lrc', 'srt', 'asr'],
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
+    keywords: ['shipintiquwenzi', 'sptqwz', 'zimu', 'lrc', 'srt', 'asr']
   })
 ])
-
-/** The pages of the home sidebar, in sidebar order; each is a child route of the home layout. */
-export const sidebarRouteConfigs: readonly SidebarRouteConfig[] = Object.freeze(
-  ([
-  {
-    key: 'all',
-    title: '全部功能',
-    icon: LayoutGrid,
-    path: 'all',
-    page: lazyPage(() => import('@/pages/allFeatures/AllFeaturesPage'))
-  },
-  {
-    key: 'musicSnifferDownload',
-    title: '音乐嗅探下载',
-    icon: Radio,
-    path: 'musicSnifferDownload',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  },
-  {
-    key: 'history',
-    title: '历史记录',
-    icon: History,
-    path: 'history',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  },
-  {
-    key: 'settings',
-    title: '设置',
-    icon: Settings,
-    path: 'settings',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  },
-  {
-    key: 'downloadPhoneVersion',
-    title: '下载手机版',
-    icon: Smartphone,
-    path: 'downloadPhoneVersion',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  },
-  {
-    key: 'aiSkill',
-    title: 'AI 助手',
-    icon: Bot,
-    path: 'aiSkill',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  },
-  {
-    key: 'feedback',
-    title: '建议、反馈',
-    icon: MessageSquareWarning,
-    path: 'feedback',
-    page: lazyPage(() => import('@/pages/placeholder/PlaceholderPage'))
-  }
-] as SidebarRouteConfig[]).map((entry) => ({ ...entry, page: pageFor(entry.key, entry.page) }))
-)

@@ -3,13 +3,8 @@
  * order is the registry's order.
  */
 import type { LucideIcon } from 'lucide-react'
-import {
-  featureRouteConfigs,
-  sidebarRouteConfigs,
-  type FeatureCategory,
-  type FeatureRouteConfig,
-  type SidebarRouteConfig
-} from './featureRegistry'
+import { featureRouteConfigs, type FeatureCategory, type FeatureRouteConfig } from './featureRegistry'
+import { sidebarRouteConfigs, type SidebarRouteConfig } from './sidebarRegistry'
 
 export interface FeatureItem {
   key: string

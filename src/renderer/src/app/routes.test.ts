@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { featureRouteConfigs, sidebarRouteConfigs } from './featureRegistry'
+import { featureRouteConfigs } from './featureRegistry'
+import { sidebarRouteConfigs } from './sidebarRegistry'
 import { flatRoutes, flattenRoutes, matchRouteByPath, withMeta, type AppRoute } from './routes'
 
 describe('flat route table', () => {
@@ -27,7 +28,7 @@ describe('flat route table', () => {
             withMeta({ path: 'b' }, { routeKey: 'b' }),
             withMeta({ path: '/abs' }, { routeKey: 'abs' }),
             { path: 'no-meta', children: [withMeta({ path: 'c//d' }, { routeKey: 'cd' })] },
-            { index: true, element: null }
+            { index: true, redirect: '/a/b' }
           ]
         },
         { routeKey: 'a' }

@@ -4,10 +4,12 @@
  * "/" is the home layout with the sidebar pages as children (its index redirects to "/all"); every
  * feature is a full-window route "/<key>" outside that layout; the older address "/fileTransformerSetting"
  * redirects to "/fileTransformer"; any other path redirects to "/all". Redirects replace the history entry.
+ *
+ * The table names each route's page by its route key; AppRoutes joins the keys to the pages, so this
+ * module (which pages use to look up their meta) imports no page.
  */
-import { createElement, type ReactNode } from 'react'
-import { Navigate, type RouteObject } from 'react-router'
-import { featureRouteConfigs, HomePage, sidebarRouteConfigs, type LazyPage } from './featureRegistry'
+import { featureRouteConfigs } from './featureRegistry'
+import { sidebarRouteConfigs } from './sidebarRegistry'
 
 /** Attached to every route: the key reported to the usage statistics and, on feature routes, the title. */
 export interface RouteMeta {
@@ -15,11 +17,14 @@ export interface RouteMeta {
   title?: string
 }
 
-/** A route of the table: the router's fields that the table uses plus its meta. */
+/** A route of the table: path or index, the page (by route key) or a redirect's target, and its meta. */
 export interface AppRoute {
   path?: string
   index?: boolean
-  element?: ReactNode
+  /** Route key of the page shown (see app/pages.ts). */
+  page?: string
+  /** Where the route redirects to, replacing the history entry. */
+  redirect?: string
   meta?: RouteMeta
   children?: AppRoute[]
 }
@@ -38,50 +43,27 @@ export function withMeta<R extends AppRoute>(route: R, meta: RouteMeta): R & { m
   return { ...route, meta }
 }
 
-function pageElement(page: LazyPage): ReactNode {
-  return createElement(page)
-}
-
-function redirectTo(to: string): ReactNode {
-  return createElement(Navigate, { to, replace: true })
-}
-
 export const appRoutes: AppRoute[] = [
   withMeta(
     {
       path: '/',
-      element: pageElement(HomePage),
+      page: 'home',
       children: [
-        withMeta({ index: true, element: redirectTo(ALL_FEATURES_PATH) }, { routeKey: 'home' }),
-        ...sidebarRouteConfigs.map((config) =>
-          withMeta({ path: config.path, element: pageElement(config.page) }, { routeKey: config.key })
-        )
+        withMeta({ index: true, redirect: ALL_FEATURES_PATH }, { routeKey: 'home' }),
+        ...sidebarRouteConfigs.map((config) => withMeta({ path: config.path, page: config.key }, { routeKey: config.key }))
       ]
     },
     { routeKey: 'home' }
   ),
   ...featureRouteConfigs.map((config) =>
-    withMeta({ path: config.path, element: pageElement(config.page) }, { routeKey: config.key, title: config.title })
+    withMeta({ path: config.path, page: config.key }, { routeKey: config.key, title: config.title })
   ),
   withMeta(
-    { path: LEGACY_FILE_TRANSFORMER_PATH, element: redirectTo('/fileTransformer') },
+    { path: LEGACY_FILE_TRANSFORMER_PATH, redirect: '/fileTransformer' },
     { routeKey: 'fileTransformer', title: '格式转换' }
   ),
-  withMeta({ path: '*', element: redirectTo(ALL_FEATURES_PATH) }, { routeKey: 'all' })
+  withMeta({ path: '*', redirect: ALL_FEATURES_PATH }, { routeKey: 'all' })
 ]
-
-/** The table in the router's own form; each route's meta also rides along as its `handle`. */
-export function toRouteObjects(routes: AppRoute[]): RouteObject[] {
-  return routes.map((route): RouteObject => {
-    if (route.index) return { index: true, element: route.element, handle: route.meta }
-    return {
-      path: route.path,
-      element: route.element,
-      handle: route.meta,
-      children: route.children ? toRouteObjects(route.children) : undefined
-    }
-  })
-}
 
 /** A child path joined to its parent: an absolute child stays; else joined by one "/". */
 function joinPath(parent: string, child: string): string {
