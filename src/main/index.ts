@@ -37,7 +37,9 @@ export function createWindow(): void {
     minHeight: WINDOW_MIN_HEIGHT,
     show: false,
     autoHideMenuBar: true,
-    ...getWindowChromeOptions()
+    ...getWindowChromeOptions(),
+    // The music sniffer shows other sites in guest views; windows opened by "openWindow" have none.
+    webPreferences: { webviewTag: true }
   })
   mainWindow = win
   initEvents(win)

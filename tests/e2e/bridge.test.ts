@@ -121,6 +121,15 @@ describe('the bridge', () => {
     await waitMounted(second)
     expect(host.BrowserWindow.getAllWindows()).toHaveLength(2)
 
+    // Only the main window's page has guest views.
+    const openGuest = () =>
+      window.bridge.invoke<{ id: number }>('shell:guestView:create', { width: 100, height: 100 }).then(
+        (reply) => window.bridge.invoke('shell:guestView:destroy', reply.id).then(() => 'opened'),
+        (error: Error) => error.message
+      )
+    expect(await second.evaluate(openGuest)).toBe('this window has no guest views')
+    expect(await page.evaluate(openGuest)).toBe('opened')
+
     // The same name and address again only focuses the open window.
     await page.evaluate((url) => window.bridge.send('openWindow', url, 'second'), `${origin}/`)
     await page.evaluate(() => window.bridge.invoke('test:echo'))

@@ -6,10 +6,10 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { findBrowser, launchBrowser, type Browser } from '../../src/main/shell/browser'
 import { GuestView, GUEST_VIEW_CHANNELS, describeNetError, isGuestLoadableUrl } from '../../src/main/shell/guestView'
-import '../../src/main/shell/index'
+import { BrowserWindow } from '../../src/main/shell/index'
 import { runInvoke, runSend, type IpcSender } from '../../src/main/shell/ipc'
 import { BrowserHost, runtime } from '../../src/main/shell/runtime'
 import { GUEST_VIEW_CHANNELS as PAGE_CHANNELS } from '../../src/renderer/src/components/guestView/channels'
@@ -204,6 +204,14 @@ describe.skipIf(!browserPath)('guest views in Chromium', () => {
     let gone = false
     const owner: IpcSender = { id: 1, send: (channel, payload: any) => channel === GUEST_VIEW_CHANNELS.event && events.push(payload), isDestroyed: () => gone }
     const stranger: IpcSender = { id: 1, send: () => {}, isDestroyed: () => false }
+
+    // Window 1 is made with guest views (as the main window is), window 2 without (as "openWindow" makes them).
+    const fromId = vi.spyOn(BrowserWindow, 'fromId').mockImplementation((n) => (n === 1 || n === 2 ? ({ allowsGuestViews: n === 1 } as BrowserWindow) : null))
+    for (const id of [2, 3]) {
+      const refusedWindow: IpcSender = { id, send: () => {}, isDestroyed: () => false }
+      expect(await runInvoke(refusedWindow, 1, GUEST_VIEW_CHANNELS.create, [{}])).toMatchObject({ ok: false, error: { message: 'this window has no guest views' } })
+    }
+    onTestFinished(() => fromId.mockRestore())
 
     const created = await runInvoke(owner, 1, GUEST_VIEW_CHANNELS.create, [{ width: 320, height: 240, host: 'not a browser' }])
     expect(created).toMatchObject({ ok: true })

@@ -14,8 +14,10 @@
  */
 import { EventEmitter } from 'node:events'
 import type { CdpEvent } from './cdp.js'
+import { GuestCookieSaver, restoreGuestCookies } from './guestCookies.js'
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type IpcSender } from './ipc.js'
 import { runtime, type BrowserHost, type TargetInfo } from './runtime.js'
+import { BrowserWindow } from './window.js'
 
 /** Names of the shell channels of guest views (the page half uses the same texts). */
 export const GUEST_VIEW_CHANNELS = {
@@ -189,8 +191,15 @@ function clamp(value: unknown, min: number, max: number, fallback: number): numb
   return Math.min(max, Math.max(min, Math.round(finite(value, fallback))))
 }
 
-/** One browser context per browser run for every guest: guests share a site's login while the app runs. */
+/**
+ * One browser context per browser run for every guest: guests share a site's login while the app runs,
+ * and its persistent cookies are kept in the user data across runs (guestCookies.ts).
+ */
 const guestContexts = new WeakMap<BrowserHost, Promise<string>>()
+const cookieSavers = new WeakMap<BrowserHost, GuestCookieSaver>()
+
+// At quit the guests' cookies are saved while the browser still answers.
+runtime.whenBrowserCloses((host) => cookieSavers.get(host)?.save() ?? Promise.resolve())
 
 function guestContextOf(host: BrowserHost): Promise<string> {
   let context = guestContexts.get(host)
@@ -199,6 +208,10 @@ function guestContextOf(host: BrowserHost): Promise<string> {
       const { browserContextId } = await host.cdp.send('Target.createBrowserContext', {})
       // A guest page never writes files to the user's disk by itself; downloads go through the host.
       await host.cdp.send('Browser.setDownloadBehavior', { behavior: 'deny', browserContextId }).catch(() => {})
+      await restoreGuestCookies(host, browserContextId).catch((error) => console.warn(`[shell] the guests' cookies could not be restored: ${(error as Error).message}`))
+      const saver = new GuestCookieSaver(host, browserContextId)
+      cookieSavers.set(host, saver)
+      host.once('exit', () => saver.stop())
       return browserContextId as string
     })()
     context.catch(() => guestContexts.delete(host))
@@ -484,6 +497,9 @@ export class GuestView extends EventEmitter {
       case 'Network.loadingFinished':
         this.documentRequests.delete(p.requestId)
         break
+      case 'Network.responseReceivedExtraInfo':
+        if (Object.keys(p.headers ?? {}).some((name) => name.toLowerCase() === 'set-cookie')) cookieSavers.get(this.host)?.changed()
+        break
       case 'Network.loadingFailed': {
         const request = this.documentRequests.get(p.requestId)
         if (!request) break
@@ -532,6 +548,7 @@ export class GuestView extends EventEmitter {
     if (this.destroyed) return
     this.destroyed = true
     clearTimeout(this.ackTimer)
+    cookieSavers.get(this.host)?.changed()
     for (const cleanup of this.cleanups.splice(0)) cleanup()
     if (this.targetId) void this.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {})
     this.documentRequests.clear()
@@ -589,6 +606,8 @@ export function registerGuestViewChannels(): void {
 
   ipcMain.handle(GUEST_VIEW_CHANNELS.create, async (event: IpcMainInvokeEvent, options?: Partial<GuestViewSize>) => {
     const owner = event.sender
+    // Only windows made with `webPreferences.webviewTag` (the main window) have guest views.
+    if (!BrowserWindow.fromId(owner.id)?.allowsGuestViews) throw new Error('this window has no guest views')
     const size = options && typeof options === 'object' ? options : {}
     const view = await GuestView.create({ width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor })
     if (owner.isDestroyed()) {

@@ -111,6 +111,12 @@ class ShellRuntime {
   shuttingDown = false
   /** A window could not be opened (no browser, no display): the host then ends with a failure code. */
   windowFailed = false
+  private readonly closingTasks = new Set<(host: BrowserHost) => Promise<unknown>>()
+
+  /** Work that must reach the browser before it closes at quit; all of it together gets at most 2 s. */
+  whenBrowserCloses(task: (host: BrowserHost) => Promise<unknown>): void {
+    this.closingTasks.add(task)
+  }
 
   async startServer(): Promise<BridgeServer> {
     if (this.server) return this.server
@@ -184,7 +190,14 @@ class ShellRuntime {
     const host = this.host
     if (!host) return
     try {
-      await (await host).browser.close()
+      const running = await host
+      let timer: NodeJS.Timeout | undefined
+      await Promise.race([
+        Promise.allSettled([...this.closingTasks].map((task) => task(running))),
+        new Promise((resolve) => (timer = setTimeout(resolve, 2000)))
+      ])
+      clearTimeout(timer)
+      await running.browser.close()
     } catch {}
   }
 }

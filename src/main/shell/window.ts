@@ -21,7 +21,8 @@ export interface BrowserWindowOptions {
   titleBarStyle?: string
   titleBarOverlay?: unknown
   trafficLightPosition?: { x: number; y: number }
-  webPreferences?: Record<string, unknown>
+  /** `webviewTag: true` lets the window's page open guest browser views; without it the page has none. */
+  webPreferences?: { webviewTag?: boolean } & Record<string, unknown>
 }
 
 export interface ConsoleMessage {
@@ -183,6 +184,8 @@ export class BrowserWindow extends EventEmitter {
   readonly webContents: WebContents
   /** Title-bar options applied to this window: none, since app windows keep the system frame. */
   readonly appliedChrome: Record<string, unknown> = {}
+  /** Whether the page of this window may open guest browser views (`webPreferences.webviewTag`). */
+  readonly allowsGuestViews: boolean
   currentUrl = ''
   private readonly key = randomBytes(16).toString('hex')
   private readonly width: number
@@ -221,6 +224,7 @@ export class BrowserWindow extends EventEmitter {
     this.width = Math.max(options.width ?? 800, options.minWidth ?? 0)
     this.height = Math.max(options.height ?? 600, options.minHeight ?? 0)
     this.visible = options.show !== false
+    this.allowsGuestViews = options.webPreferences?.webviewTag === true
     this.webContents = new WebContents(this)
     windows.set(this.id, this)
     focusedId = this.id
