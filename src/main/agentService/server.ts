@@ -1,6 +1,7 @@
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto'
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { classifyFailure, describeFailure } from '../../common/failureMessage.js'
 import { getAuthUser as getStoredAuthUser } from '../api/index.js'
 import {
   AGENT_PROTOCOL_VERSION,
@@ -96,7 +97,11 @@ export function serializeError(error: unknown): { status: number; body: AgentErr
     typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
       ? (error as { message: string }).message
       : String(error)
-  return { status: 500, body: { ok: false, error: { code: 'COMMAND_FAILED', message } } }
+  // The message stays as the command raised it (assistants may read it); a known cause is added in the
+  // words the pages use, so an assistant can pass it on to the user.
+  const kind = classifyFailure(error)
+  const reason = kind === 'unknown' || kind === 'chinese' ? undefined : describeFailure(error)
+  return { status: 500, body: { ok: false, error: { code: 'COMMAND_FAILED', message, ...(reason ? { reason } : {}) } } }
 }
 
 /** Reads a JSON request body of at most 1 MiB; an empty body is {}. */

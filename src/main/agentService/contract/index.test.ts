@@ -104,4 +104,9 @@ describe('serializeError', () => {
   ])('%s', (error, status, code, message) => {
     expect(serializeError(error)).toEqual({ status, body: { ok: false, error: { code, message } } })
   })
+
+  it('adds the cause in Chinese to a known FFmpeg or system failure and keeps its message', () => {
+    const failure = new Error('FFmpeg command failed (code=1, signal=null): /out/a.mp3: No space left on device')
+    expect(serializeError(failure).body.error).toEqual({ code: 'COMMAND_FAILED', message: failure.message, reason: '保存失败：磁盘空间不足' })
+  })
 })

@@ -170,7 +170,8 @@ export class AgentServiceError extends Error {
 /** The body of every failed request. */
 export interface AgentErrorBody {
   ok: false
-  error: { code: string; message: string }
+  /** `reason`: the cause in the Chinese words the application's own pages use, when it is a known one. */
+  error: { code: string; message: string; reason?: string }
 }
 
 export const LOGIN_REQUIRED_MESSAGE =

@@ -5,6 +5,7 @@
  * may stand in `files` more than once, each time with its own output).
  */
 import type { StoreApi } from 'zustand'
+import type { FailureDetail } from '@common/failureMessage'
 import { notify } from '@/lib/notify'
 import { addEvent, stopTransform } from '@/ipc'
 import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
@@ -36,7 +37,8 @@ export interface SaveProgress {
   done?: boolean
 }
 
-export type SaveFailCallback = (error: unknown) => void
+/** The failed file and how many outputs of the request were done before it. */
+export type SaveFailCallback = (error: unknown, detail?: FailureDetail) => void
 export type SaveSuccessCallback = (outputs: string[]) => void
 export type SaveProgressCallback = (progress: SaveProgress) => void
 
@@ -93,6 +95,8 @@ export async function runTransformSave(
   }
 
   let completed = false
+  // Files run strictly in list order, so a failure without an input path belongs to the next one.
+  let finished = 0
   const setFileState = (path: string, entry: FileProgress) =>
     workspace.setState((state) => ({ fileState: { ...state.fileState, [path]: entry } }))
 
@@ -118,6 +122,7 @@ export async function runTransformSave(
           workspace.setState({ successList: [...successList] })
         }
         doneCount.set(input, (doneCount.get(input) ?? 0) + 1)
+        finished++
         setFileState(input, { done: true, percent: 100 })
       }
       const allDone = [...expected].every(([path, count]) => (doneCount.get(path) ?? 0) >= count)
@@ -128,7 +133,7 @@ export async function runTransformSave(
       if (successCallback) successCallback(outputs)
       else notify.success('完成!')
     } else if (message.err !== undefined && message.err !== null) {
-      failCallback?.(message.err)
+      failCallback?.(message.err, { fileName: message.inputFile ?? files[finished]?.path, done: finished, total: files.length })
       workspace.setState({ loading: false })
     }
   })

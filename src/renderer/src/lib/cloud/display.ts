@@ -1,4 +1,5 @@
 /** Texts, orders and addresses that the cloud-task pages show. Pure functions. */
+import { chineseTextOr } from '@common/failureMessage'
 import {
   CLOUD_TASK_REMOTE_RETENTION_MS,
   isCloudTaskRemoteExpired,
@@ -18,18 +19,16 @@ function nonBlank(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() ? value.trim() : undefined
 }
 
-/** The text of a failure's error toast: an error's message, else a record's `error`, else its `msg`. */
+/** The text of a failure's error toast: an error's message, else a record's `error`, else its `msg`, in Chinese. */
 export function resolveErrorMessage(failure: unknown): string {
-  if (failure instanceof Error) {
-    const message = nonBlank(failure.message)
-    if (message) return message
-  }
-  if (typeof failure === 'object' && failure !== null) {
+  let text: string | undefined
+  if (failure instanceof Error) text = nonBlank(failure.message)
+  if (!text && typeof failure === 'object' && failure !== null) {
     const record = failure as Record<string, unknown>
-    const text = nonBlank(record.error) ?? nonBlank(record.msg)
-    if (text) return text
+    text = nonBlank(record.error) ?? nonBlank(record.msg)
   }
-  return DEFAULT_ERROR_MESSAGE
+  // Chinese texts of the service pass unchanged; network and storage errors get their Chinese sentence.
+  return text ? chineseTextOr(text, DEFAULT_ERROR_MESSAGE) : DEFAULT_ERROR_MESSAGE
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0')

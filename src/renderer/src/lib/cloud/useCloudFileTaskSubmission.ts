@@ -11,7 +11,6 @@ import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useFeatureTaskController, type FeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
 import { useCloudTaskAccessGuard } from './accessGuard'
-import { resolveErrorMessage } from './display'
 import type { CloudTaskItem, CloudTaskProgress } from './types'
 
 export const NO_FILES_MESSAGE = '你还没有导入文件'
@@ -105,7 +104,6 @@ export function useCloudFileTaskSubmission(options: CloudFileTaskSubmissionOptio
         } catch (error) {
           console.error(optionsRef.current.failureLog, error)
           fail(error)
-          notify.error(resolveErrorMessage(error))
         }
       } finally {
         running.current = false

@@ -6,6 +6,7 @@
  * everything emitted after it is dropped, so a host that reports one failure twice closes the dialog once.
  * The runner never stops a task itself; pages stop through their controller.
  */
+import type { FailureDetail } from '@common/failureMessage'
 import { notify } from '@/lib/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
@@ -26,6 +27,8 @@ export interface TaskEvent {
   error?: unknown
   /** What the event was made from (host message, store progress record, or the output paths on done). */
   raw?: unknown
+  /** Error events: the file that failed and how far its batch got, for the failure message. */
+  detail?: FailureDetail
 }
 
 export type TaskEmit = (event: TaskEvent) => void
@@ -80,7 +83,7 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
 
   const finishWithError = (event: TaskEvent) => {
     if (onError) onError(event)
-    else controller.fail(event.error)
+    else controller.fail(event.error, event.detail ?? detailOf(event.raw))
   }
 
   const emit: TaskEmit = (event) => {
@@ -136,6 +139,13 @@ export function mapResultToEvent(reply: unknown): TaskEvent | null {
   return null
 }
 
+/** The failed file of a host message, when it names one. */
+function detailOf(raw: unknown): FailureDetail | undefined {
+  if (!isRecord(raw)) return undefined
+  const input = (raw as TaskProgressMessage).inputFile
+  return typeof input === 'string' && input ? { fileName: input } : undefined
+}
+
 function emitMapped(emit: TaskEmit): (reply: unknown) => void {
   return (reply) => {
     const event = mapResultToEvent(reply)
@@ -168,9 +178,9 @@ export function createTransformAdapter({ settings, data, onSuccess, onError }: T
     run(emit) {
       saveActions(settings).save(
         data,
-        (error) => {
+        (error, detail) => {
           onError?.(error)
-          emit({ type: 'error', error })
+          emit({ type: 'error', error, ...(detail ? { detail } : {}) })
         },
         (outputs) => {
           onSuccess?.(outputs)

@@ -3,7 +3,9 @@
  * percent the dialog shows. The page owns it; the task runner, the progress dialog and the save button
  * read and drive it.
  */
-import { useCallback, useMemo, useState } from 'react'
+import { useCallback, useMemo, useRef, useState } from 'react'
+import { describeBatchFailure, type FailureDetail } from '@common/failureMessage'
+import { notify } from '@/lib/notify'
 
 export interface FeatureTaskControllerOptions {
   /** False for tasks that cannot be stopped (the cloud tasks): `stop` then does nothing. The name is spelled so. */
@@ -23,8 +25,11 @@ export interface FeatureTaskController extends FeatureTaskState {
   start(): void
   setProgress(value: number): void
   complete(): void
-  /** Closes the dialog; the error is neither shown nor kept. */
-  fail(error?: unknown): void
+  /**
+   * Closes the dialog and says why in an error toast (the file and, in a batch, how far it got). A failure
+   * that arrives after the dialog was closed (the report of a stopped run) is not shown.
+   */
+  fail(error?: unknown, detail?: FailureDetail): void
   stop(): void
   reset(): void
 }
@@ -34,24 +39,39 @@ const IDLE: FeatureTaskState = { open: false, running: false, progress: 0 }
 export function useFeatureTaskController(options: FeatureTaskControllerOptions = {}): FeatureTaskController {
   const { stopable = true, onStop } = options
   const [state, setState] = useState<FeatureTaskState>(IDLE)
+  // Whether the dialog is open right now, for failures that arrive before the next render.
+  const openNow = useRef(false)
 
-  const start = useCallback(() => setState({ progress: 0, open: true, running: true }), [])
+  const start = useCallback(() => {
+    openNow.current = true
+    setState({ progress: 0, open: true, running: true })
+  }, [])
   const setProgress = useCallback(
     (value: number) => setState((s) => (Object.is(s.progress, value) ? s : { ...s, progress: value })),
     []
   )
-  const close = useCallback(
-    () => setState((s) => (!s.open && !s.running ? s : { ...s, open: false, running: false })),
-    []
-  )
+  const close = useCallback(() => {
+    openNow.current = false
+    setState((s) => (!s.open && !s.running ? s : { ...s, open: false, running: false }))
+  }, [])
   const complete = useCallback(() => close(), [close])
-  const fail = useCallback((_error?: unknown) => close(), [close])
+  const fail = useCallback(
+    (error?: unknown, detail?: FailureDetail) => {
+      const wasOpen = openNow.current
+      close()
+      if (wasOpen) notify.error(describeBatchFailure(error, detail))
+    },
+    [close]
+  )
   const stop = useCallback(() => {
     if (!stopable) return
     onStop?.()
     close()
   }, [stopable, onStop, close])
-  const reset = useCallback(() => setState(IDLE), [])
+  const reset = useCallback(() => {
+    openNow.current = false
+    setState(IDLE)
+  }, [])
 
   return useMemo(
     () => ({ ...state, start, setProgress, complete, fail, stop, reset }),

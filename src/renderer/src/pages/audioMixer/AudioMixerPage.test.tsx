@@ -161,7 +161,7 @@ describe('mixer page: saving', () => {
     expect(screen.getByText('导入音频后可在这里查看混音轨道分布')).toBeTruthy()
   })
 
-  it('closes on a failure without a message', async () => {
+  it('closes on a failure with its message', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const user = userEvent.setup()
     renderPage()
@@ -169,7 +169,7 @@ describe('mixer page: saving', () => {
     await flush()
     act(() => bridge.emit('synthesis', { err: 'boom' }))
     expect(screen.queryByRole('dialog')).toBeNull()
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([['处理失败，请稍后重试']])
   })
 })
 

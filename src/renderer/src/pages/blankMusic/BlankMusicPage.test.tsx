@@ -85,7 +85,7 @@ describe('blank audio page', () => {
     expect(sends('blankMusic')[0].args[0]).toMatchObject({ duration: '00:00.001' })
   })
 
-  it('closes on a failure without a message and can start again at once', async () => {
+  it('closes on a failure with its message and can start again at once', async () => {
     const user = userEvent.setup()
     vi.spyOn(console, 'error').mockImplementation(() => {})
     renderPage()
@@ -93,7 +93,7 @@ describe('blank audio page', () => {
     await flush()
     await emit({ done: false, err: 'boom' })
     expect(dialog()).toBeNull()
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([['处理失败，请稍后重试']])
     await user.click(save())
     await flush()
     expect(sends('blankMusic')).toHaveLength(2)

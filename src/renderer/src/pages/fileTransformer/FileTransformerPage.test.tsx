@@ -141,7 +141,7 @@ describe('format conversion page', () => {
     expect(useSettings.getState().fileList).toHaveLength(2)
   })
 
-  it('closes the dialog without a message on a failure and keeps the list', async () => {
+  it('closes the dialog with a message naming the failed file and keeps the list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     useSettings.setState({ fileList: [A, B] })
     await renderPage()
@@ -150,7 +150,8 @@ describe('format conversion page', () => {
     host({ done: false, inputFile: B.path, err: 'FFmpeg command failed (code=1, signal=null): bad' })
     host({ err: 'FFmpeg command failed (code=1, signal=null): bad' })
     expect(progressDialog()).toBeNull()
-    expect(toasts()).toBe(0)
+    expect(toasts()).toBe(1)
+    expect(notify.error.mock.calls).toEqual([["「b.mp4」处理失败（已完成 1/2 个）"]])
     expect(useSettings.getState().fileList).toHaveLength(2)
     expect(useSettings.getState().loading).toBe(false)
   })

@@ -80,7 +80,7 @@ afterEach(() => {
 })
 
 describe('segment volume page', () => {
-  it('sets up "区间 1" at 150 %, previews and saves the file with its graph; a failure only logs', async () => {
+  it('sets up "区间 1" at 150 %, previews and saves the file with its graph; a failure names the file', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     await renderPage()
     expect(store().segments).toMatchObject([{ name: '区间 1', startMs: 0, endMs: 30000, volume: 150 }])
@@ -102,7 +102,7 @@ describe('segment volume page', () => {
     act(() => bridge.emit('transform', { done: false, inputFile: SONG.path, err: 'boom' }))
     await flush()
     expect(screen.queryByRole('dialog', { name: '分段音量处理中' })).toBeNull()
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([["「song.mp3」处理失败"]])
     expect(log).toHaveBeenCalledWith('segment volume failed', 'boom')
     expect(store().segments).toHaveLength(1)
   })

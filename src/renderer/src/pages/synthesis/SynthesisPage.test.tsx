@@ -122,7 +122,7 @@ describe('join page', () => {
     expect(dialog()).toBeNull()
   })
 
-  it('closes on a failure without a message', async () => {
+  it('closes on a failure with its message', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const user = userEvent.setup()
     renderPage()
@@ -130,7 +130,7 @@ describe('join page', () => {
     await flush()
     act(() => bridge.emit('synthesis', { err: 'boom' }))
     expect(dialog()).toBeNull()
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([['处理失败，请稍后重试']])
     expect(notify.success).not.toHaveBeenCalled()
   })
 

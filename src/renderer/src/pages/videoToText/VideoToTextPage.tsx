@@ -28,7 +28,6 @@ import {
 import {
   ensureCloudTaskAccess,
   normalizeTaskStatus,
-  resolveErrorMessage,
   useCloudTaskHistory,
   writeClipboardText,
   type CloudTaskItem,
@@ -123,7 +122,6 @@ export function VideoToTextPage() {
     } catch (error) {
       console.error('submit video to text task failed', error)
       task.fail(error)
-      notify.error(resolveErrorMessage(error))
     } finally {
       running.current = false
     }

@@ -32,7 +32,6 @@ import {
   formatDateTime,
   getBaseName,
   isFinishedTask,
-  resolveErrorMessage,
   submitButtonText,
   toLocalFileUrl,
   toOutputStateKey,
@@ -185,7 +184,6 @@ export function VocalSynthesisPage() {
     } catch (error) {
       console.error('submit vocal synthesis task failed', error)
       task.fail(error)
-      notify.error(resolveErrorMessage(error))
     } finally {
       running.current = false
     }

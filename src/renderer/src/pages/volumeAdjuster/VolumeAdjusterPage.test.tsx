@@ -116,7 +116,7 @@ describe('volume page', () => {
     expect(progressDialog()).toBeNull()
   })
 
-  it('a failed run closes the dialog without a message and keeps the list', async () => {
+  it('a failed run closes the dialog with a message naming the file and keeps the list', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     await renderPage()
     await save()
@@ -124,7 +124,7 @@ describe('volume page', () => {
     host({ err: 'ffmpeg failed' })
     expect(progressDialog()).toBeNull()
     expect(notify.success).not.toHaveBeenCalled()
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([["「a.mp3」处理失败（已完成 0/2 个）"]])
     expect(useSettings.getState().fileList).toHaveLength(2)
   })
 

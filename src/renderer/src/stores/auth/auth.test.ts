@@ -86,11 +86,12 @@ describe('hydrateFromMain', () => {
 describe('login flow', () => {
   it('a code request sets the pending key and a 60 s countdown; login signs in and closes the dialog', async () => {
     bridge.handle('sendLoginCode', () => ({ code: 0, data: { uuid: 'k1' }, msg: '' }))
-    bridge.handle('loginWithCode', () => ({ code: 0, data: USER, msg: 'ok' }))
+    bridge.handle('loginWithCode', () => ({ code: 0, data: USER, msg: 'success' }))
     state().openDialog()
     await expect(state().sendLoginCode('13800000000')).resolves.toEqual({ success: true, message: '验证码已发送' })
     expect(state()).toMatchObject({ loginUuid: 'k1', countdown: 60, sendingCode: false })
-    await expect(state().loginWithCode('1234')).resolves.toEqual({ success: true, message: 'ok' })
+    // The service's own English "success" is not for the user.
+    await expect(state().loginWithCode('1234')).resolves.toEqual({ success: true, message: '登录成功' })
     expect(bridge.invokes.find((c) => c.channel === 'loginWithCode')?.args).toEqual(['k1', '1234'])
     expect(state()).toMatchObject({ user: USER, loginUuid: '', loggingIn: false, dialogOpen: false })
   })
@@ -102,9 +103,9 @@ describe('login flow', () => {
     [
       'rejected call',
       () => {
-        throw new Error('network down')
+        throw new Error('connect ECONNREFUSED 127.0.0.1:1')
       },
-      'network down'
+      '无法连接服务器，请检查网络'
     ]
   ])('a code request with %s fails with its text and no countdown', async (_, handler, message) => {
     bridge.handle('sendLoginCode', handler)
@@ -157,10 +158,12 @@ describe('login flow', () => {
 
 describe('helpers', () => {
   it.each<[unknown, string | undefined, string]>([
-    [{ error: '  ', msg: '  hello  ' }, undefined, 'hello'],
-    [{ error: ' bad ', msg: 'm' }, undefined, 'bad'],
+    [{ error: '  ', msg: '  验证码已过期  ' }, undefined, '验证码已过期'],
+    [{ error: ' 手机号错误 ', msg: 'm' }, undefined, '手机号错误'],
     ['plain text', undefined, '操作失败'],
-    [new Error(' boom '), undefined, 'boom'],
+    [new Error(' 服务繁忙 '), undefined, '服务繁忙'],
+    [{ code: 500, msg: 'Internal Server Error' }, '登录失败，请稍后重试', '登录失败，请稍后重试'],
+    [new Error('boom'), undefined, '操作失败'],
     [null, '登录失败，请稍后重试', '登录失败，请稍后重试']
   ])('resolveAuthResponseMessage(%j)', (input, fallback, expected) => {
     expect(mod.resolveAuthResponseMessage(input, fallback)).toBe(expected)

@@ -8,6 +8,7 @@
  * signed out.
  */
 import { create } from 'zustand'
+import { chineseTextOr } from '@common/failureMessage'
 import { persist } from 'zustand/middleware'
 import {
   getAuthUser,
@@ -75,12 +76,15 @@ function nonBlank(value: unknown): string | undefined {
  */
 export function resolveAuthResponseMessage(input: unknown, fallback = '操作失败'): string {
   const record = toRecord(input)
-  return (
-    nonBlank(record.error) ??
-    nonBlank(record.msg) ??
-    (input instanceof Error ? nonBlank(input.message) : undefined) ??
-    fallback
-  )
+  const text =
+    nonBlank(record.error) ?? nonBlank(record.msg) ?? (input instanceof Error ? nonBlank(input.message) : undefined)
+  // The service's own English words ("error", "fail") and system errors never reach the user as they are.
+  return text === undefined ? fallback : chineseTextOr(text, fallback)
+}
+
+/** A success answer's own text when it is Chinese; the service's "success" is not for the user. */
+function successMessage(answer: ServiceResponse, fallback: string): string {
+  return chineseTextOr(nonBlank(answer.msg) ?? '', fallback)
 }
 
 /** The user record without its token (a record that is not a user counts as none). */
@@ -153,7 +157,7 @@ export const useAuthStore = create<AuthState>()(
           const uuid = toRecord(answer?.data).uuid
           if (isAuthSuccessResponse(answer) && typeof uuid === 'string' && uuid) {
             set({ loginUuid: uuid, countdown: LOGIN_CODE_COUNTDOWN_SECONDS, sendingCode: false })
-            return { success: true, message: nonBlank(answer.msg) ?? '验证码已发送' }
+            return { success: true, message: successMessage(answer, '验证码已发送') }
           }
           set({ sendingCode: false })
           return { success: false, message: resolveAuthResponseMessage(answer, '验证码发送失败') }
@@ -172,7 +176,7 @@ export const useAuthStore = create<AuthState>()(
           const answer = await requestLogin(loginUuid, code)
           if (isAuthSuccessResponse(answer) && answer.data) {
             set({ user: answer.data as AuthUser, loginUuid: '', loggingIn: false, dialogOpen: false })
-            return { success: true, message: nonBlank(answer.msg) ?? '登录成功' }
+            return { success: true, message: successMessage(answer, '登录成功') }
           }
           set({ loggingIn: false })
           return { success: false, message: resolveAuthResponseMessage(answer, '登录失败，请稍后重试') }
