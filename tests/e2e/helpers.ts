@@ -152,3 +152,11 @@ export function makeWav(path: string, seconds = 3): void {
 export function removeFolder(folder: string): void {
   rmSync(folder, { recursive: true, force: true })
 }
+
+/** Decodes a PNG picture (a screenshot) into RGB bytes, three per pixel, row by row (with FFmpeg). */
+export function rgbPixels(png: Buffer): { width: number; height: number; data: Buffer } {
+  const r = spawnSync('ffmpeg', ['-v', 'error', '-f', 'png_pipe', '-i', 'pipe:0', '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png, maxBuffer: 256 << 20 })
+  if (r.status !== 0) throw new Error(`ffmpeg could not decode the picture: ${r.stderr}`)
+  // The size stands in the PNG header (IHDR: width and height after the signature and chunk head).
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), data: r.stdout }
+}

@@ -284,12 +284,25 @@ export class BrowserWindow extends EventEmitter {
       cdp.send('Runtime.enable', {}, sessionId),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId)
     ])
-    if (host.firstWindowId !== this.id) {
-      try {
-        const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId })
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: this.width, height: this.height } })
-      } catch {}
+    await this.placeOnScreen(host, targetId, sessionId).catch(() => {})
+  }
+
+  /**
+   * Gives the window its size, within the screen's work area: a window larger than the screen (1160 × 1000
+   * on a 1366 × 768 screen) would be cut off, so it is made as large as the work area and moved into it.
+   * Headless browsers have no real screen and keep the requested size.
+   */
+  private async placeOnScreen(host: BrowserHost, targetId: string, sessionId: string): Promise<void> {
+    const cdp = host.cdp
+    const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget', { targetId })
+    let target = { left: bounds.left as number, top: bounds.top as number, width: this.width, height: this.height }
+    if (!settings.headless) {
+      const r = await cdp.send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, sessionId)
+      const [left, top, width, height] = (r.result?.value ?? []) as number[]
+      if (width > 0 && height > 0) target = fitInto(target, { left, top, width, height })
     }
+    const same = target.left === bounds.left && target.top === bounds.top && target.width === bounds.width && target.height === bounds.height
+    if (!same) await cdp.send('Browser.setWindowBounds', { windowId, bounds: target })
   }
 
   /** Sends a protocol command in this window's session. */
@@ -463,6 +476,26 @@ export class BrowserWindow extends EventEmitter {
   /** @internal */
   checkKey(key: string): boolean {
     return sameSecret(key, this.key)
+  }
+}
+
+export interface Rect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** The window's bounds made to fit the work area: no larger than it, moved into it where it sticks out. */
+export function fitInto(window: Rect, area: Rect): Rect {
+  const width = Math.min(window.width, area.width)
+  const height = Math.min(window.height, area.height)
+  const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi)
+  return {
+    left: clamp(window.left, area.left, area.left + area.width - width),
+    top: clamp(window.top, area.top, area.top + area.height - height),
+    width,
+    height
   }
 }
 

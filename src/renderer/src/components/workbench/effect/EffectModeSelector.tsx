@@ -29,7 +29,7 @@ export function EffectModeSelector({ title, options, value, onChange, columns = 
                 'flex flex-col items-start gap-1 rounded-lg border px-4 py-3 text-left transition-colors',
                 selected
                   ? 'border-rose-500 bg-rose-50 text-rose-600 dark:bg-rose-500/10 dark:text-rose-300'
-                  : 'border-slate-200 hover:border-rose-300 dark:border-slate-700'
+                  : 'border-slate-200 text-slate-700 hover:border-rose-300 dark:border-slate-700 dark:text-slate-200'
               )}
               onClick={() => onChange(option.key)}
             >
