@@ -140,6 +140,18 @@ describe('music sniffer', () => {
     expect(existsSync(target)).toBe(true)
     const history = await page.evaluate(() => window.bridge.invoke('getHistory'))
     expect(history).toContainEqual(expect.objectContaining({ path: target, title: '音乐嗅探下载', format: 'wav' }))
+
+    // The success toast stands below the page header: every header button can still be clicked.
+    const toast = page.locator('[data-sonner-toast]', { hasText: '下载成功' })
+    await toast.waitFor()
+    const header = (await page.locator('header').first().boundingBox())!
+    await expect.poll(async () => (await toast.boundingBox())?.y ?? 0).toBeGreaterThanOrEqual(header.y + header.height)
+    for (const name of ['打开网址', '设置目录', '打开目录']) {
+      const button = page.locator('header').getByRole('button', { name })
+      const box = (await button.boundingBox())!
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2])
+      expect(hit).toContain(name)
+    }
   })
 
   it('keeps the guest apart from the application: no bridge, no cookie of the application', async () => {

@@ -2,7 +2,8 @@
 // text on a dark ground; in the light theme no light text on a light ground.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { featureRouteConfigs, sidebarRouteConfigs } from '@/app/featureRegistry'
+import { featureRouteConfigs } from '@/app/featureRegistry'
+import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
 import { launchApp, type RunningApp } from './appHelpers'
 import { removeFolder, rgbPixels } from './helpers'
 

@@ -16,6 +16,7 @@ import { useAppUpdateSettings } from '@/stores/update'
 import type { AuthUser } from '@/ipc'
 import { AppRoutes } from './AppRoutes'
 import { GlobalFileDragOverlay } from './GlobalFileDragOverlay'
+import { useToastTopOffset } from './toastPlacement'
 import { HOME_PAGE } from './constants'
 
 // Once-per-page-load guards. They live as long as the page, not as long as a mount of the root: mounting
@@ -52,9 +53,11 @@ export function RouteLoading() {
 function ToastHost() {
   const theme = useThemeSettings((state) => state.resolved)
   useEffect(() => onNotice(showNotice), [])
+  const top = useToastTopOffset()
   return (
     <Toaster
       position="top-right"
+      offset={{ top }}
       theme={theme}
       toastOptions={{
         classNames: {

@@ -20,7 +20,7 @@ export interface FeatureTaskScaffoldProps {
 export function FeatureTaskScaffold({ title, onBack, children, modal, className }: FeatureTaskScaffoldProps) {
   return (
     <FeatureLayout className={cn('max-w-none gap-4 pb-6', className)}>
-      <div className="sticky top-0 z-20 border-b border-slate-200/70 bg-white/85 backdrop-blur dark:border-slate-800/70 dark:bg-slate-950/85">
+      <div data-page-header="" className="sticky top-0 z-20 border-b border-slate-200/70 bg-white/85 backdrop-blur dark:border-slate-800/70 dark:bg-slate-950/85">
         <FeaturePageToolbar title={title} onBack={onBack} />
       </div>
       {children}
