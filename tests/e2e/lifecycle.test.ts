@@ -1,6 +1,6 @@
 // The built host as its own process: page storage across a restart, quitting with the last window, and
 // the default pipe-only mode (no DevTools port).
-import { readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -85,13 +85,18 @@ describe('lifecycle', () => {
     expect(await waitNoProcesses(profile)).toEqual([])
   })
 
-  it('a second start on the same user data brings the first forward and exits', async () => {
+  it('a lock left by a crash does not stop a start; a second start brings the first forward, says so and exits', async () => {
     const folder = tempFolder()
     folders.push(folder)
+    // A crashed instance's lock whose process id now belongs to another live process (this test's).
+    mkdirSync(join(folder, 'user-data'), { recursive: true })
+    writeFileSync(join(folder, 'user-data', 'instance.lock'), JSON.stringify({ pid: process.pid, port: 9, token: 'gone' }))
     const first = start(folder)
     await connectApp(await first.devtoolsUrl()).then(({ browser }) => browser.close())
+    expect(JSON.parse(readFileSync(join(folder, 'user-data', 'instance.lock'), 'utf8')).pid).toBe(first.child.pid)
     const second = start(folder)
     expect((await second.exited).code).toBe(0)
+    expect(second.output()).toContain(`Veltora is already running (process ${first.child.pid}); its window has been brought forward.`)
     expect(first.child.exitCode).toBeNull()
     first.child.kill('SIGTERM')
     expect((await first.exited).code).toBe(0)

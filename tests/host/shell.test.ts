@@ -1,7 +1,9 @@
 // The host half of the shell without a browser: the bridge server's checks and routes, the local-file
 // route, the page-storage file, the instance lock and the reply format of request channels.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -74,12 +76,61 @@ describe('PageStorageFile', () => {
 })
 
 describe('InstanceLock', () => {
-  it('refuses while a live process holds the lock and takes over a stale one', () => {
+  // The answering instance must be another process: a start waits for the answer synchronously.
+  let peer: ChildProcess
+  let peerPort = 0
+  const peerLog = join(folder, 'peer-requests.log')
+  beforeAll(async () => {
+    peer = spawn(process.execPath, [
+      '-e',
+      `const http = require('node:http'); const fs = require('node:fs')
+       const server = http.createServer((req, res) => {
+         fs.appendFileSync(${JSON.stringify(peerLog)}, req.method + ' ' + req.url + ' ' + req.headers['x-veltora-instance'] + '\\n')
+         res.writeHead(req.headers['x-veltora-instance'] === 'right' ? 204 : 403).end()
+       })
+       server.listen(0, '127.0.0.1', () => console.log(server.address().port))`
+    ])
+    peerPort = await new Promise<number>((resolve) => peer.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))))
+  })
+  afterAll(() => peer.kill())
+
+  const freePort = async (): Promise<number> => {
+    const probe = createServer()
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()))
+    const { port } = probe.address() as AddressInfo
+    await new Promise((r) => probe.close(r))
+    return port
+  }
+
+  it('refuses only while the owner answers its route with the lock\'s token, and takes over every other lock', async () => {
     const dir = join(folder, 'lock')
     const lock = new InstanceLock(dir)
-    writeFileSync(lock.file, JSON.stringify({ pid: process.ppid }))
-    expect(lock.acquire()).toBe(false)
-    writeFileSync(lock.file, JSON.stringify({ pid: 2 ** 22 + 12345 }))
+    const silentPort = await freePort()
+    const cases: [string, object | string, boolean][] = [
+      ['a running instance that answers', { pid: peer.pid, port: peerPort, token: 'right' }, false],
+      ['a live process id (now another program) and no route', { pid: process.ppid }, true],
+      ['a live process id whose port refuses the token', { pid: peer.pid, port: peerPort, token: 'wrong' }, true],
+      ['a live process id whose port nobody listens on', { pid: peer.pid, port: silentPort, token: 'right' }, true],
+      ['a process that has ended', { pid: 2 ** 22 + 12345, port: peerPort, token: 'right' }, true],
+      ['a damaged file', '{"pid":', true]
+    ]
+    for (const [name, record, takesOver] of cases) {
+      writeFileSync(lock.file, typeof record === 'string' ? record : JSON.stringify(record))
+      rmSync(peerLog, { force: true })
+      const started = Date.now()
+      expect(lock.acquire(), name).toBe(takesOver)
+      // About a second at most, also for an owner that never publishes its route.
+      expect(Date.now() - started, name).toBeLessThan(2500)
+      if (takesOver) {
+        expect(lock.read(), name).toEqual({ pid: process.pid })
+        lock.release()
+      } else {
+        expect(lock.owner?.pid, name).toBe(peer.pid)
+        // The answer was the request to come forward: sent once, with the token.
+        expect(readFileSync(peerLog, 'utf8'), name).toBe('POST /__veltora/instance right\n')
+        expect(lock.read(), name).toEqual(record)
+      }
+    }
     expect(lock.acquire()).toBe(true)
     lock.publish(1234, 'token')
     expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toEqual({ pid: process.pid, port: 1234, token: 'token' })

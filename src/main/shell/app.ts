@@ -43,7 +43,6 @@ class App extends EventEmitter {
   private exitOnQuit = true
   private appUserModelId = ''
   private lock: InstanceLock | undefined
-  private notifying: Promise<void> = Promise.resolve()
 
   constructor() {
     super()
@@ -129,11 +128,14 @@ class App extends EventEmitter {
     return this.appUserModelId
   }
 
-  /** One instance per user-data folder; a second start asks the first to come forward and gets false. */
+  /**
+   * One instance per user-data folder: a second start whose request to come forward the first one answers
+   * gets false. A lock whose owner does not answer is taken over.
+   */
   requestSingleInstanceLock(): boolean {
     this.lock ??= new InstanceLock(getPath('userData'))
     if (this.lock.acquire()) return true
-    this.notifying = this.lock.notifyOwner()
+    console.log(`Veltora is already running (process ${this.lock.owner?.pid ?? '?'}); its window has been brought forward.`)
     this.lock = undefined
     return false
   }
@@ -155,7 +157,6 @@ class App extends EventEmitter {
 
   private async shutdown(code: number): Promise<void> {
     runtime.shuttingDown = true
-    await this.notifying
     await runtime.closeBrowser()
     for (const win of BrowserWindow.getAllWindows()) win.markClosed()
     runtime.storage?.flushSync()
