@@ -24,6 +24,8 @@ import {
   type AgentDescriptor
 } from './descriptor.js'
 import { executeAgentCommand } from './executor.js'
+import { newAssistantRunOwner, runAsOwner } from '../ffmpeg/runOwner.js'
+import { stopRunsOf } from '../ffmpeg/runtime.js'
 
 export const AGENT_HOST = '127.0.0.1'
 
@@ -173,7 +175,14 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
     if (method === 'POST' && url === '/v1/invoke') {
       const body = await readJsonBody(req)
       const { signedIn } = readUser()
-      const result = await dispatchAgentCommand(body, { signedIn, execute }, lookup)
+      // The runs of this request belong to its client: a page's stop never reaches them, and a client that
+      // goes away before its answer ends them.
+      const owner = newAssistantRunOwner()
+      const onClose = (): void => {
+        if (!res.writableFinished) stopRunsOf(owner)
+      }
+      res.once('close', onClose)
+      const result = await runAsOwner(owner, () => dispatchAgentCommand(body, { signedIn, execute }, lookup))
       return writeJson(res, 200, { ok: true, result: result ?? null })
     }
     throw new AgentServiceError(404, 'NOT_FOUND', 'Unknown agent service endpoint')

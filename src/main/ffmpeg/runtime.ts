@@ -1,53 +1,72 @@
 import type { ChildProcess } from 'node:child_process'
 import { discardOutputWhenStopped } from './liveRuns.js'
 import { terminateProcess, type FfmpegRunResult, type RunningCommand } from './runner.js'
+import { currentRunOwner, type RunOwner } from './runOwner.js'
 
 /**
- * The processes that a stop request is meant for. The active slot is the ordinary media run that started
- * last and is still going. Runs that overlap are kept in start order, so when the later one ends first the
- * slot falls back to the earlier one instead of emptying, and a stop still reaches it.
+ * The processes that a stop request is meant for, each with its owner (the page or assistant request that
+ * started it, see runOwner.ts): a stop reaches only its owner's runs. The active slot of an owner is its
+ * ordinary media run that started last and is still going. Runs that overlap are kept in start order, so
+ * when the later one ends first the slot falls back to the earlier one instead of emptying.
  */
-const activeRuns: ChildProcess[] = []
-const commands = new Map<string, ChildProcess>()
+interface HeldRun {
+  child: ChildProcess
+  owner: RunOwner | undefined
+}
+
+const activeRuns: HeldRun[] = []
+/** Named slots, one per owner and name. */
+const commands = new Map<string, HeldRun>()
+/** Owners whose client has gone away: a run they start later is stopped at once. */
+const abandoned = new Set<RunOwner>()
 
 export const BLANK_MUSIC_COMMAND = 'blankMusic'
 
-/** The process in the active slot, or null. */
-export function getActiveCommand(): ChildProcess | null {
-  return activeRuns.length > 0 ? activeRuns[activeRuns.length - 1] : null
+const slotKey = (owner: RunOwner | undefined, name: string): string => `${owner ?? ''}\u0000${name}`
+
+/** The process in the owner's active slot (by default the owner of the work now running), or null. */
+export function getActiveCommand(owner: RunOwner | undefined = currentRunOwner()): ChildProcess | null {
+  for (let at = activeRuns.length - 1; at >= 0; at--) {
+    if (activeRuns[at].owner === owner) return activeRuns[at].child
+  }
+  return null
 }
 
 /**
- * Puts a process into the active slot (one already there is replaced, not stopped); null empties the slot.
- * Prefer `holdActiveCommand`, which also empties the slot correctly when the run ends.
+ * Puts a process into the active slot of the current owner (one already there is replaced, not stopped);
+ * null empties that slot. Prefer `holdActiveCommand`, which also empties the slot correctly when the run ends.
  */
 export function setActiveCommand(child: ChildProcess | null): void {
+  const owner = currentRunOwner()
   if (child === null) {
-    activeRuns.length = 0
+    for (let at = activeRuns.length - 1; at >= 0; at--) if (activeRuns[at].owner === owner) activeRuns.splice(at, 1)
     return
   }
   releaseActiveCommand(child)
-  activeRuns.push(child)
+  activeRuns.push({ child, owner })
+  if (owner !== undefined && abandoned.has(owner)) stopRun(child)
 }
 
 /** Removes this run's own process from the active slot; a process of another run stays. */
 export function releaseActiveCommand(child: ChildProcess): void {
-  const at = activeRuns.indexOf(child)
+  const at = activeRuns.findIndex((run) => run.child === child)
   if (at >= 0) activeRuns.splice(at, 1)
 }
 
-export function getNamedCommand(name: string): ChildProcess | null {
-  return commands.get(name) ?? null
+export function getNamedCommand(name: string, owner: RunOwner | undefined = currentRunOwner()): ChildProcess | null {
+  return commands.get(slotKey(owner, name))?.child ?? null
 }
 
 export function setNamedCommand(name: string, child: ChildProcess | null): void {
-  if (child === null) commands.delete(name)
-  else commands.set(name, child)
+  const owner = currentRunOwner()
+  if (child === null) commands.delete(slotKey(owner, name))
+  else commands.set(slotKey(owner, name), { child, owner })
+  if (child && owner !== undefined && abandoned.has(owner)) stopRun(child)
 }
 
 /** Empties a named slot only while it still holds this process. */
 export function releaseNamedCommand(name: string, child: ChildProcess): void {
-  if (commands.get(name) === child) commands.delete(name)
+  for (const [key, run] of commands) if (run.child === child && key.endsWith(`\u0000${name}`)) commands.delete(key)
 }
 
 /** Holds a run in the active slot until it ends (success or failure) and returns its completion. */
@@ -80,15 +99,40 @@ function stopRun(child: ChildProcess | null): void {
   terminateProcess(child)
 }
 
-/** Stops the active run unless it has been signalled already; the run empties its slot. */
-export function stopTransform(): void {
-  stopRun(getActiveCommand())
+/**
+ * Stops the owner's active run unless it has been signalled already; the run empties its slot. Runs of
+ * other owners go on.
+ */
+export function stopTransform(owner: RunOwner | undefined = currentRunOwner()): void {
+  stopRun(getActiveCommand(owner))
 }
 
-/** Stops the run of a named slot (once) and empties the slot at once; an unknown name does nothing. */
-export function stopCommand(name: string): void {
-  const child = commands.get(name)
-  if (!child) return
-  stopRun(child)
-  commands.delete(name)
+/** Stops the owner's run of a named slot (once) and empties the slot at once; an unknown name does nothing. */
+export function stopCommand(name: string, owner: RunOwner | undefined = currentRunOwner()): void {
+  const key = slotKey(owner, name)
+  const run = commands.get(key)
+  if (!run) return
+  stopRun(run.child)
+  commands.delete(key)
+}
+
+/**
+ * Stops every run that an owner holds in a slot, and any it starts later: its client has gone away.
+ * Returns how many were stopped now.
+ */
+export function stopRunsOf(owner: RunOwner): number {
+  abandoned.add(owner)
+  let stopped = 0
+  for (const run of activeRuns) {
+    if (run.owner !== owner) continue
+    stopRun(run.child)
+    stopped++
+  }
+  for (const [key, run] of commands) {
+    if (run.owner !== owner) continue
+    stopRun(run.child)
+    commands.delete(key)
+    stopped++
+  }
+  return stopped
 }

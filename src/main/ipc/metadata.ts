@@ -3,6 +3,7 @@ import { getAudioMetadata } from '../ffmpeg/audioInfoService.js'
 import { applyAudioFiltersInPlace } from '../ffmpeg/inplaceFilterService.js'
 import { updateAudioMetadata } from '../ffmpeg/metadataService.js'
 import type { IpcContext } from './context.js'
+import { asPage } from './task.js'
 import type { InplaceFilterEntry, UpdateAudioMetadataPayload } from './types.js'
 
 /** Registers the metadata channel group of the tag editor and the in-place filters. */
@@ -17,10 +18,14 @@ export function registerMetadataHandlers(ctx: IpcContext): void {
 
   ipcMain.handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
 
-  ipcMain.handle('updateAudioMetadata', (_event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) => updateAudioMetadata(payload))
+  ipcMain.handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) =>
+    asPage(event, () => updateAudioMetadata(payload))
+  )
 
-  ipcMain.handle('applyAudioFiltersInPlace', async (_event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) => {
-    await applyAudioFiltersInPlace(payload?.files ?? [])
-    return true
-  })
+  ipcMain.handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) =>
+    asPage(event, async () => {
+      await applyAudioFiltersInPlace(payload?.files ?? [])
+      return true
+    })
+  )
 }

@@ -4,6 +4,7 @@ import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { getFfmpegInfo } from '../ffmpeg/paths.js'
 import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../ffmpeg/radioSoundService.js'
 import { stopCommand, stopTransform } from '../ffmpeg/runtime.js'
+import { pageRunOwner, runAsOwner } from '../ffmpeg/runOwner.js'
 import { synthesis, transformer } from '../ffmpeg/transformService.js'
 import { clearTmpdir, getTmpdir } from '../utils/index.js'
 import type { CloudTaskProgress } from '../api/index.js'
@@ -45,6 +46,11 @@ export function toWireMessage(message: TaskProgressMessage): TaskProgressMessage
   return message.err === undefined ? message : { ...message, err: toWireError(message.err) }
 }
 
+/** Runs a page's request as the owner of the runs it starts, so only that page's stop reaches them. */
+export function asPage<T>(event: IpcMainInvokeEvent, work: () => T): T {
+  return runAsOwner(pageRunOwner(event.sender.id), work)
+}
+
 /**
  * A task channel: the job's messages go to the window that sent the request, on the channel's own
  * name; when the job fails, a last bare {err} follows.
@@ -52,9 +58,11 @@ export function toWireMessage(message: TaskProgressMessage): TaskProgressMessage
 function registerTaskChannel<T>(channel: string, job: (payload: T, reply: TaskReply) => Promise<void>): void {
   ipcMain.on(channel, (event: IpcMainEvent, payload: T) => {
     const reply: TaskReply = (message) => event.sender.send(channel, toWireMessage(message))
-    Promise.resolve()
-      .then(() => job(payload, reply))
-      .catch((error) => reply({ err: error }))
+    asPage(event, () =>
+      Promise.resolve()
+        .then(() => job(payload, reply))
+        .catch((error) => reply({ err: error }))
+    )
   })
 }
 
@@ -140,14 +148,16 @@ export function registerTaskHandlers(): void {
   registerTaskChannel<SynthesisPayload>('synthesis', synthesis)
   registerTaskChannel<BlankMusicPayload>('blankMusic', blankMusic)
 
-  ipcMain.handle('generateTemporaryAudio', (_event: IpcMainInvokeEvent, files: TransformFile[]) => generateTemporaryAudio(files))
-  ipcMain.handle('generateTemporarySynthesisAudio', (_event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
-    generateTemporarySynthesisAudio(payload)
+  ipcMain.handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
+  ipcMain.handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
+    asPage(event, () => generateTemporarySynthesisAudio(payload))
   )
-  ipcMain.handle('generateTemporaryRadioSoundEffect', (_event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
-    generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav')
+  ipcMain.handle('generateTemporaryRadioSoundEffect', (event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
+    asPage(event, () => generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav'))
   )
-  ipcMain.handle('applyRadioSoundEffect', (_event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) => applyRadioSoundEffect(payload))
+  ipcMain.handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
+    asPage(event, () => applyRadioSoundEffect(payload))
+  )
 
   // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.
   registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, runCloudStemTask)
@@ -158,8 +168,9 @@ export function registerTaskHandlers(): void {
     runCloudMusicExtractionTextTask
   )
 
-  ipcMain.on('stopTransform', () => stopTransform())
-  ipcMain.on('stopCommand', (_event: IpcMainInvokeEvent, name: string) => stopCommand(name))
+  // A page's stop reaches only the runs that page started (not another window's, not the assistant's).
+  ipcMain.on('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))
+  ipcMain.on('stopCommand', (event: IpcMainEvent, name: string) => stopCommand(name, pageRunOwner(event.sender.id)))
 
   ipcMain.handle('getFfmpegCapabilities', () => getFfmpegCapabilities())
   ipcMain.handle('getInfo', () => getFfmpegInfo())

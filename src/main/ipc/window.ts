@@ -1,6 +1,7 @@
 import { settings } from '../settings.js'
 import { BrowserWindow, ipcMain, isAppPageUrl, isWebAddress, shell } from '../shell/index.js'
 import { stopTransform } from '../ffmpeg/runtime.js'
+import { pageRunOwner } from '../ffmpeg/runOwner.js'
 import { getTmpdir } from '../utils/index.js'
 import { MAIN_NAME, type IpcContext } from './context.js'
 
@@ -58,7 +59,8 @@ export function openWindow(ctx: IpcContext, url: unknown, name: unknown): void {
     ...getWindowChromeOptions()
   })
   ctx.windowMap.set(name, win)
-  win.on('close', () => stopTransform())
+  // Closing a secondary window stops the run its page started (and only that one).
+  win.on('close', () => stopTransform(pageRunOwner(win.webContents.id)))
   win.on('closed', () => {
     if (ctx.windowMap.get(name) === win) ctx.windowMap.delete(name)
   })
