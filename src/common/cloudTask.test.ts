@@ -45,7 +45,12 @@ describe('speech synthesis texts', () => {
     [twenty, twenty],
     [`  ${twenty}  `, twenty],
     [`${twenty}甲乙丙丁`, `${twenty}...`],
-    ['一二三四五六七八九十一二三四五六七八九 十一', '一二三四五六七八九十一二三四五六七八九...']
+    ['一二三四五六七八九十一二三四五六七八九 十一', '一二三四五六七八九十一二三四五六七八九...'],
+    // Characters as the reader sees them: an emoji (with its skin tone, or a family of several) counts once.
+    ['一二三四五六七八九十一二三四五六七八九🎵尾', '一二三四五六七八九十一二三四五六七八九🎵...'],
+    ['🎵'.repeat(20), '🎵'.repeat(20)],
+    [`${'a'.repeat(19)}👨‍👩‍👧b`, `${'a'.repeat(19)}👨‍👩‍👧...`],
+    [`${'a'.repeat(19)}👍🏽`, `${'a'.repeat(19)}👍🏽`]
   ])('previews %j as %j', (text, preview) => {
     expect(getVocalSynthesisTextPreview(text)).toBe(preview)
   })

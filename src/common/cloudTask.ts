@@ -1,4 +1,5 @@
 // Names and rules of the cloud tasks that the host and the pages share.
+import { cutCharacters } from './textCut.js'
 
 export type CloudTaskKind = 'cloudStem' | 'vocalSynthesis' | 'musicExtractionText'
 export const CLOUD_STEM_TASK_KIND: CloudTaskKind = 'cloudStem'
@@ -84,8 +85,10 @@ export function getVocalSynthesisVoicePreset(id: string | null | undefined): Voc
 export function getVocalSynthesisTextPreview(text: string | null | undefined, maxLength: number = DEFAULT_PREVIEW_LENGTH): string {
   const trimmed = (text ?? '').trim()
   if (!trimmed) return '语音合成'
-  if (trimmed.length <= maxLength) return trimmed
-  return `${trimmed.slice(0, maxLength).trimEnd()}...`
+  // Counted in characters as the reader sees them, so an emoji is never cut in half.
+  const cut = cutCharacters(trimmed, maxLength)
+  if (cut === trimmed) return trimmed
+  return `${cut.trimEnd()}...`
 }
 
 /** "<voice name> · <preview>", or the preview alone without a voice name. */

@@ -19,7 +19,7 @@ const env = await vi.hoisted(async () => {
   return { root }
 })
 
-import { VOCAL_SYNTHESIS_VOICE_PRESETS } from '../../src/common/cloudTask.js'
+import { VOCAL_SYNTHESIS_VOICE_PRESETS, buildVocalSynthesisSourceName } from '../../src/common/cloudTask.js'
 import { configureApiServices, createApiClient, createAuthUserStore, type AuthUserStore } from '../../src/main/api/index.js'
 import {
   configureBosUpload,
@@ -392,6 +392,23 @@ describe('refresh', () => {
     ])
     const history = await invoke('getHistory')
     expect(history.map((h: any) => [h.title, h.name])).toEqual([['语音合成', '小元 · 你好-音频']])
+  })
+
+  it.each([
+    ['a stem result keeps "%20" and the emoji of its source name', 'cloudStem' as const, '精灵 主题 #1 %20 🎵', '伴奏', '精灵 主题 #1 %20 🎵-伴奏'],
+    [
+      'a speech result whose text is cut at an emoji keeps the emoji whole',
+      'vocalSynthesis' as const,
+      buildVocalSynthesisSourceName('一二三四五六七八九十一二三四五六七八九👍🏽尾巴', '小元'),
+      '音频',
+      '小元 · 一二三四五六七八九十一二三四五六七八九👍🏽...-音频'
+    ]
+  ])('%s in the downloaded file name', async (_name, kind, sourceName, label, expected) => {
+    const out = folder()
+    const url = bos.putObject('results', `n/${kind}.wav`, toneA)
+    storeList([stored(11, { kind, taskStatus: 'FINISHED', sourceName, outputPath: out, outputItems: [{ key: 'k', label, url }] })])
+    await invoke('getHistory')
+    expect(files(out)).toEqual([`${expected}.wav`])
   })
 
   it('records the results of a task stored before kinds existed as a stem task, and none of a music-to-text task', async () => {

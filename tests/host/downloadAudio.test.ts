@@ -205,7 +205,8 @@ describe('downloadAudio', () => {
   it.each([
     ['a header name with dot segments', '未知标题', 'attachment; filename="../../../evil.wav"', '.. .. .. evil'],
     ['an encoded separator and a control character in the header', '', "attachment; filename*=UTF-8''..%2F..%2Fevil%00.wav", '.. .. evil'],
-    ['a title of dots and an encoded separator', '..%2F..', 'inline', '.. ..']
+    ['a title of dots and an encoded separator, kept as written', '..%2F..', 'inline', '..%2F..'],
+    ['a title of dots and a separator', '../..', 'inline', '.. ..']
   ])('keeps %s inside the folder', async (_name, title, cd, expected) => {
     const out = folder()
     const result = await downloadAudio({ url: `${base}/named.wav?cd=${encodeURIComponent(cd)}`, title, outputPath: out, recordHistory: false })

@@ -58,6 +58,7 @@ describe('getIosRule', () => {
     const [request] = fake.requests
     expect(request).toMatchObject({ fullPath: `/api${PATH}`, body: { ver: app.getVersion() }, signatureValid: true })
     expect(request.headers['user-agent']).toBe(MOBILE_USER_AGENT)
+    expect(Object.keys(request.headers).filter((name) => name.startsWith('x_reply'))).toEqual([])
     expect(fake.requests).toHaveLength(1)
   })
 
@@ -88,12 +89,30 @@ describe('getIosRule', () => {
     expect(fake.requests).toHaveLength(4)
   })
 
-  it('ends at once on another failure, passing on the error body', async () => {
-    const body = { code: 404, msg: 'gone', error: 'gone' }
-    fake.setReply(PATH, { status: 404, body }, { once: true })
-    await expect(getIosRule('1.0.0')).rejects.toEqual(body)
+  it('goes on after a 404 whatever its body: a web page, a record without "status", nothing', async () => {
+    const page = { status: 404, body: '<!DOCTYPE html><html><body>404 Not Found</body></html>', headers: { 'content-type': 'text/html' } }
+    fake.setReply(PATH, page, { once: true })
+    fake.setReply('/veltora/getIosRule', { status: 404, body: { code: 404, msg: 'gone', error: 'gone' } }, { once: true })
+    fake.setReply(PATH, { status: 404 }, { once: true })
+    expect(await getIosRule('1.0.0')).toEqual({ rule: RULES })
+    expect(fake.requests).toHaveLength(4)
+
+    fake.setReply(PATH, page)
+    fake.setReply('/veltora/getIosRule', page)
+    const { sender } = createFakeSender(3)
+    const reply = await runInvoke(sender, 2, 'getIosRule', [{ ver: '1.0.0' }])
+    expect(reply).toMatchObject({ ok: false, error: { message: '下载失败，请重试' } })
+    expect(JSON.stringify(reply)).not.toContain('html')
+  })
+
+  it('ends at once on another failure, passing on the error record but never a page text', async () => {
     fake.setReply(PATH, { status: 500, body: { status: 500, error: 'boom' } }, { once: true })
     await expect(getIosRule('1.0.0')).rejects.toEqual({ status: 500, error: 'boom' })
+    fake.setReply(PATH, { status: 502, body: '<html><body>Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }, { once: true })
+    const { sender } = createFakeSender(4)
+    const reply = await runInvoke(sender, 3, 'getIosRule', [{ ver: '1.0.0' }])
+    expect(reply).toMatchObject({ ok: false, error: { message: '下载失败，请重试' } })
+    expect(JSON.stringify(reply)).not.toContain('html')
     expect(fake.requests).toHaveLength(2)
   })
 

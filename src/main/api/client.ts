@@ -1,6 +1,6 @@
 import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
 import { getApiAppKey, getApiOrigin, getApiTimeoutMs, getAppVersion } from './config.js'
-import { GUEST_ONLY_HEADER } from './constants.js'
+import { GUEST_ONLY_HEADER, REPLY_STATUS_HEADER } from './constants.js'
 import { apiSign } from './sign.js'
 import type { ServiceResponse, SignedInUserHeaders } from './types.js'
 
@@ -21,6 +21,26 @@ export class ServiceRequestError extends Error {
     this.status = status
   }
 }
+
+/**
+ * A failed reply with its HTTP status, for callers that asked for it (`REPLY_STATUS_HEADER`): the body
+ * alone cannot tell a missing address from a refusal. It carries no request details.
+ */
+export class ServiceReplyError extends Error {
+  readonly status: number
+  /** The reply's body as the client read it (a record for JSON, else a text), or undefined. */
+  readonly body: unknown
+
+  constructor(status: number, body: unknown) {
+    super(`Service replied with status ${status}`)
+    this.name = 'ServiceReplyError'
+    this.status = status
+    this.body = body
+  }
+}
+
+// Marks a request config whose failures answer a ServiceReplyError.
+const WANTS_REPLY_STATUS = Symbol('wantsReplyStatus')
 
 export interface ApiClientOptions {
   /** Origin of the service; "/api" is appended. Default: the VELTORA_API_BASE_URL setting. */
@@ -70,6 +90,10 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     const headers = AxiosHeaders.from(config.headers)
     const guest = headers.has(GUEST_ONLY_HEADER)
     headers.delete(GUEST_ONLY_HEADER)
+    if (headers.has(REPLY_STATUS_HEADER)) {
+      headers.delete(REPLY_STATUS_HEADER)
+      ;(config as unknown as Record<symbol, boolean>)[WANTS_REPLY_STATUS] = true
+    }
     const user = guest ? null : (options.getSignedInUserHeaders?.() ?? null)
     const signature = apiSign(user, {
       now: options.now?.(),
@@ -90,6 +114,9 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     (response) => response.data,
     (error: AxiosError) => {
       const data = error?.response?.data
+      const status = error?.response?.status
+      const wantsStatus = Boolean((error?.config as unknown as Record<symbol, boolean> | undefined)?.[WANTS_REPLY_STATUS])
+      if (wantsStatus && typeof status === 'number') return Promise.reject(new ServiceReplyError(status, hasBody(data) ? data : undefined))
       return Promise.reject(hasBody(data) ? data : toTransportError(error))
     }
   )

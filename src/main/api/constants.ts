@@ -7,6 +7,12 @@ export const OS_TYPE = '5'
 /** Request header that asks the client for a guest signature; never sent to the service. */
 export const GUEST_ONLY_HEADER = 'X_GUEST_ONLY'
 
+/**
+ * Request header that asks the client to fail with a `ServiceReplyError` (the reply's HTTP status and
+ * body) instead of the bare body; never sent to the service.
+ */
+export const REPLY_STATUS_HEADER = 'X_REPLY_STATUS'
+
 /** Event that carries the signed-in user to every application window. */
 export const AUTH_USER_UPDATED_EVENT = 'auth-user-updated'
 

@@ -1,3 +1,4 @@
+import { cutCodeUnits } from '../../common/textCut.js'
 /** Cleaning of file-name texts that come from web pages and download addresses. */
 
 const FORBIDDEN_CHARS = /[\\/:*?"<>|]/g
@@ -9,8 +10,8 @@ const MAX_NAME_UNITS = 80
 
 /**
  * A title turned into a file-name text: invisible characters dropped, characters that file systems
- * refuse replaced by spaces, white space collapsed, at most 80 UTF-16 code units (never half a
- * surrogate pair).
+ * refuse replaced by spaces, white space collapsed, at most 80 UTF-16 code units (never part of a
+ * character: an emoji with its modifiers stays whole or goes).
  */
 export function sanitizeFilename(text: string): string {
   let name = String(text ?? '')
@@ -18,12 +19,7 @@ export function sanitizeFilename(text: string): string {
     .replace(FORBIDDEN_CHARS, ' ')
     .replace(/\s+/g, ' ')
     .trim()
-  if (name.length > MAX_NAME_UNITS) {
-    let end = MAX_NAME_UNITS
-    const last = name.charCodeAt(end - 1)
-    if (last >= 0xd800 && last <= 0xdbff) end -= 1
-    name = name.slice(0, end).trimEnd()
-  }
+  if (name.length > MAX_NAME_UNITS) name = cutCodeUnits(name, MAX_NAME_UNITS).trimEnd()
   return name
 }
 
@@ -37,10 +33,11 @@ export function decodeFilename(text: string): string {
 }
 
 /**
- * A name from a page or an address made fit to be one file name: decoded first, so that an escaped
- * separator ("%2F") is cleaned like a plain one, then sanitised. "" when nothing usable is left.
+ * A name already chosen for a download made fit to be one file name. It is not decoded again: the names
+ * that came from a header or an address were decoded where they were read, and a title keeps "%20" as
+ * its own characters. "" when nothing usable is left.
  */
 export function cleanDownloadedFilename(text: string): string {
-  const name = sanitizeFilename(decodeFilename(String(text ?? '')))
+  const name = sanitizeFilename(String(text ?? ''))
   return name === '.' || name === '..' ? '' : name
 }

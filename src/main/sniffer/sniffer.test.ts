@@ -42,6 +42,10 @@ describe('sanitizeFilename', () => {
     expect(sanitizeFilename('x'.repeat(100))).toHaveLength(80)
     const name = sanitizeFilename('a'.repeat(79) + '😀tail')
     expect(name).toBe('a'.repeat(79))
+    // An emoji with a skin tone (4 units) or a family joined by zero-width joiners stays whole or goes.
+    expect(sanitizeFilename('a'.repeat(77) + '👍🏽tail')).toBe('a'.repeat(77))
+    expect(sanitizeFilename('a'.repeat(72) + '👨‍👩‍👧tail')).toBe('a'.repeat(72) + '👨‍👩‍👧')
+    expect(sanitizeFilename('a'.repeat(73) + '👨‍👩‍👧tail')).toBe('a'.repeat(73))
   })
 })
 
@@ -51,12 +55,13 @@ describe('decodeFilename and cleanDownloadedFilename', () => {
     expect(decodeFilename('%E6%AD%8C')).toBe('歌')
   })
 
+  // A chosen name is cleaned, not decoded once more: its "%" texts are its own characters.
   it.each([
-    ['..%2F..%2Fetc%2Fpasswd', '.. .. etc passwd'],
-    ['%2E%2E', ''],
-    ['a%0Ab', 'ab'],
-    ['%E6%AD%8C%20name', '歌 name']
-  ])('decodes before cleaning: %j -> %j', (input, expected) => {
+    ['..%2F..%2Fetc%2Fpasswd', '..%2F..%2Fetc%2Fpasswd'],
+    ['..', ''],
+    ['a\nb/c', 'ab c'],
+    ['精灵 主题 #1 %20 🎵', '精灵 主题 #1 %20 🎵']
+  ])('cleans without decoding: %j -> %j', (input, expected) => {
     expect(cleanDownloadedFilename(input)).toBe(expected)
   })
 })
@@ -101,10 +106,10 @@ describe('folders', () => {
 
     const temp2 = createDownloadPath('mp3', folder)
     writeFileSync(temp2, 'x')
-    expect(await moveDownloadToFreeName(temp2, folder, '..%2F..%2Fevil', 'mp3')).toBe(join(folder, '.. .. evil.mp3'))
+    expect(await moveDownloadToFreeName(temp2, folder, '../../evil', 'mp3')).toBe(join(folder, '.. .. evil.mp3'))
     const temp3 = createDownloadPath('mp3', folder)
     writeFileSync(temp3, 'y')
-    expect(await moveDownloadToFreeName(temp3, folder, '%2E%2E', 'mp3')).toBe(join(folder, '下载音频.mp3'))
+    expect(await moveDownloadToFreeName(temp3, folder, '..', 'mp3')).toBe(join(folder, '下载音频.mp3'))
     expect(readdirSync(folder).sort()).toEqual(['.. .. evil.mp3', 'song (1).mp3', 'song.mp3', '下载音频.mp3'])
   })
 

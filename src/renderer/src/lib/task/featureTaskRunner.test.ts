@@ -13,6 +13,7 @@ import {
   createTransformAdapter,
   mapResultToEvent,
   runFeatureTask,
+  taskPercent,
   type TaskAdapter,
   type TaskEvent
 } from './featureTaskRunner'
@@ -51,7 +52,20 @@ describe('runFeatureTask', () => {
     ['two errors fail once', [{ type: 'error', error: 'a' }, { type: 'error', error: 'b' }], ['start', 'fail a'], 0],
     ['nothing after the end, progress included', [{ type: 'error', error: 'a' }, progress(50)], ['start', 'fail a'], 0],
     ['a percent above 100 is passed on unchanged', [progress(140)], ['start', 'progress 140'], 0],
-    ['a progress without percent changes nothing', [progress(undefined, '00:00:01.00'), progress(NaN)], ['start'], 0]
+    ['a progress without percent changes nothing', [progress(undefined, '00:00:01.00'), progress(NaN)], ['start'], 0],
+    ['the bar never moves back', [progress(40), progress(12), progress(40), progress(41)], ['start', 'progress 40', 'progress 40', 'progress 41'], 0],
+    [
+      'the percents of several outputs as shares of the whole task',
+      [
+        { ...progress(40), part: { index: 0, count: 2 } },
+        { ...progress(100), part: { index: 0, count: 2 } },
+        { ...progress(0), part: { index: 1, count: 2 } },
+        { ...progress(40), part: { index: 1, count: 2 } },
+        { type: 'done' }
+      ],
+      ['start', 'progress 20', 'progress 50', 'progress 50', 'progress 70', 'complete'],
+      1
+    ]
   ])('%s', async (_name, events, expected, toasts) => {
     const { calls, controller } = recorder()
     await runFeatureTask({ controller, adapter: emitting(...events) })
@@ -163,6 +177,22 @@ describe('buildStandardSavePayload', () => {
   })
 })
 
+describe('taskPercent', () => {
+  it.each([
+    ['the first of two outputs at 40 %', 40, { index: 0, count: 2 }, 20],
+    ['the first done, the second not begun', 100, { index: 0, count: 2 }, 50],
+    ['the second at 40 %', 40, { index: 1, count: 2 }, 70],
+    ['both done', 100, { index: 1, count: 2 }, 100],
+    ['an overshooting percent stays within its output', 400, { index: 1, count: 2 }, 100],
+    ['a negative percent counts as 0', -5, { index: 1, count: 2 }, 50],
+    ['an index past the end counts as the last output', 50, { index: 5, count: 4 }, 87.5],
+    ['one output: the percent itself', 140, { index: 0, count: 1 }, 140],
+    ['no output named: the percent itself', 140, undefined, 140]
+  ])('%s gives %d', (_name, value, part, expected) => {
+    expect(taskPercent(value, part)).toBe(expected)
+  })
+})
+
 describe('adapters', () => {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -197,7 +227,7 @@ describe('adapters', () => {
     bridge.emit('transform', { inputFile: '/a.wav', outputFile: '/out/a.mp3', done: true, percent: 100 })
     bridge.emit('transform', { inputFile: '/b.wav', percent: 12 })
     bridge.emit('transform', { inputFile: '/b.wav', outputFile: '/out/b.mp3', done: true, percent: 100 })
-    expect(calls).toEqual(['start', 'progress 100', 'progress 12', 'progress 100', 'page onSuccess', 'complete'])
+    expect(calls).toEqual(['start', 'progress 50', 'progress 56', 'progress 100', 'page onSuccess', 'complete'])
     expect(onSuccess).toHaveBeenCalledWith(['/out/a.mp3', '/out/b.mp3'])
     expect(notify.success.mock.calls).toEqual([['完成']])
   })

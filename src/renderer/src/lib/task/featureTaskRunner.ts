@@ -23,6 +23,11 @@ export interface TaskEvent {
   timemark?: string
   /** Percent of the current run; progress events only. */
   percent?: number
+  /**
+   * The output the progress belongs to when one task writes several (from 0, of `count`): the runner
+   * shows the share of the whole task, so the bar runs from 0 to 100 once.
+   */
+  part?: TaskPart
   /** The failure: the host's `err`, or what `run` threw; error events only. */
   error?: unknown
   /** What the event was made from (host message, store progress record, or the output paths on done). */
@@ -31,7 +36,19 @@ export interface TaskEvent {
   detail?: FailureDetail
 }
 
+export interface TaskPart {
+  index: number
+  count: number
+}
+
 export type TaskEmit = (event: TaskEvent) => void
+
+/** A run's percent as a share of the whole task when the event names its output among several. */
+export function taskPercent(value: number, part: TaskPart | undefined): number {
+  if (!part || !(part.count > 1)) return value
+  const index = Math.min(Math.max(Math.floor(part.index), 0), part.count - 1)
+  return (index * 100 + Math.min(Math.max(value, 0), 100)) / part.count
+}
 
 export interface TaskAdapter {
   /** Checks before the task starts; exactly false cancels the run. */
@@ -80,6 +97,8 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
   }
 
   controller.start()
+  // The bar never moves back within a run: a late or repeated message of an earlier moment changes nothing.
+  let shown = Number.NEGATIVE_INFINITY
 
   const finishWithError = (event: TaskEvent) => {
     if (onError) onError(event)
@@ -91,7 +110,11 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
     if (event.type === 'progress') {
       let value = onProgress ? onProgress(event) : undefined
       if (value === null || value === undefined) value = event.percent
-      if (typeof value === 'number' && Number.isFinite(value)) controller.setProgress(value)
+      if (typeof value !== 'number' || !Number.isFinite(value)) return
+      value = taskPercent(value, event.part)
+      if (value < shown) return
+      shown = value
+      controller.setProgress(value)
       return
     }
     closed = true
@@ -176,6 +199,10 @@ export function createTransformAdapter({ settings, data, onSuccess, onError }: T
   return {
     validate: () => ensureTaskSourceFilesExist((data.files ?? []).map((file) => file.path)),
     run(emit) {
+      // The host writes the entries one after another and reports each one's own percent; the count of
+      // entries done tells which output a message belongs to.
+      const count = (data.files ?? []).length
+      let finished = 0
       saveActions(settings).save(
         data,
         (error, detail) => {
@@ -187,7 +214,9 @@ export function createTransformAdapter({ settings, data, onSuccess, onError }: T
           emit({ type: 'done', raw: outputs })
         },
         (progress: SaveProgress) => {
-          emit({ type: 'progress', timemark: progress.timemark, percent: progress.percent, raw: progress })
+          const part = { index: finished, count }
+          if (progress.done) finished += 1
+          emit({ type: 'progress', timemark: progress.timemark, percent: progress.percent, part, raw: progress })
         }
       )
     },

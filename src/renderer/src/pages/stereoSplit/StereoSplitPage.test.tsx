@@ -9,7 +9,7 @@ import { restorePlayers } from '@/components/workbench/player/testSupport'
 import { useOutputSettings } from '@/stores/output'
 import { useSettings } from '@/stores/useSettings'
 import { fileInfo, flush, renderAt, setupEffectHost, type EffectHost } from '../effects/pageTestSupport'
-import { buildStereoSplitPayload, getBaseName, getDisplayName, splitProgress } from './channels'
+import { buildStereoSplitPayload, getBaseName, getDisplayName } from './channels'
 import StereoSplitPage from '.'
 
 let host: EffectHost
@@ -55,16 +55,6 @@ describe('stereo split names and progress', () => {
       options: [],
       title: '立体声分离'
     })
-  })
-
-  it.each([
-    ['left at 40 %', { [SONG.path]: { percent: 40, done: false } }, [SONG.path, SONG.path], 20],
-    ['left done, right not begun', { [SONG.path]: { percent: 100, done: true } }, ['/out/l.flac', SONG.path], 50],
-    ['right at 40 %', { [SONG.path]: { percent: 40, done: false } }, ['/out/l.flac', SONG.path], 70],
-    ['both done', { [SONG.path]: { percent: 100, done: true } }, ['/out/l.flac', '/out/r.flac'], 100],
-    ['an overshooting percent', { [SONG.path]: { percent: 400, done: false } }, ['/out/l.flac', SONG.path], 100]
-  ])('%s gives %d %%', (_case, state, slots, expected) => {
-    expect(splitProgress(SONG.path, state, slots)).toBe(expected)
   })
 })
 

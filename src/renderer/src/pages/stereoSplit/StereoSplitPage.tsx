@@ -6,17 +6,13 @@ import { notify } from '@/components/ui/notify'
 import { NO_FILE_MESSAGE, resolveOutputType } from '@/lib/effects'
 import { useSettings } from '@/stores/useSettings'
 import { useEffectTask } from '../effects/useEffectTask'
-import { buildStereoSplitPayload, isStereoSource, NOT_STEREO_MESSAGE, splitProgress } from './channels'
+import { buildStereoSplitPayload, isStereoSource, NOT_STEREO_MESSAGE } from './channels'
 import { StereoSplitPreview } from './StereoSplitPreview'
 
 export const STEREO_SPLIT_TITLE = '立体声分离'
 
 export function StereoSplitPage() {
   const { task, runTransform, onBack } = useEffectTask()
-  const sourcePath = useSettings((state) => state.fileList[0]?.path)
-  const fileState = useSettings((state) => state.fileState)
-  const successList = useSettings((state) => state.successList)
-  const progress = task.open && sourcePath ? splitProgress(sourcePath, fileState, successList) : task.progress
 
   const onStart = async (title?: string) => {
     // Only the first file is split; files dropped onto the window beside it are left alone.
@@ -41,7 +37,7 @@ export function StereoSplitPage() {
       modal={
         <ModalProgress
           open={task.open}
-          progress={progress}
+          progress={task.progress}
           stopable
           title="立体声分离中"
           description="正在分离左右声道，请耐心等待..."

@@ -1,6 +1,5 @@
 /** Stereo split: the two channel jobs, the names of their outputs and the progress over both. */
 import type { FileInfo, TransformPayload } from '@/ipc/types'
-import type { FileProgress } from '@/lib/transformSave'
 
 export type ChannelKey = 'left' | 'right'
 
@@ -58,22 +57,4 @@ export function buildStereoSplitPayload(
     options: [],
     title
   }
-}
-
-const JOBS = CHANNEL_CONFIG.length
-
-/**
- * The percent over both jobs: the finished jobs (slots whose source path the done message has replaced)
- * plus the share of the job in progress. A state marked done belongs to a job already counted as finished,
- * so it adds nothing until the next job reports.
- */
-export function splitProgress(
-  sourcePath: string,
-  fileState: Readonly<Record<string, FileProgress>>,
-  successList: readonly string[]
-): number {
-  const finished = successList.filter((slot) => slot !== sourcePath).length
-  const entry = fileState[sourcePath]
-  const current = entry && !entry.done && Number.isFinite(entry.percent) ? entry.percent : 0
-  return Math.min(100, ((finished + current / 100) / JOBS) * 100)
 }
