@@ -79,10 +79,13 @@ describe('audio split page', () => {
       options: ['-c:a', 'libmp3lame', '-b:a', '320k', '-ar', '48000', '-ac', '2'],
       title: '音频分割'
     })
+    // The bar covers the whole split: the first of two segments at 40 % is 20 % of it, its end half.
     act(() => bridge.emit('transform', { inputFile: '/m/song.mp3', percent: 40, timemark: '00:00:36.00' }))
-    expect(within(dialog()!).getByText('40%')).toBeTruthy()
+    expect(within(dialog()!).getByText('20%')).toBeTruthy()
     act(() => bridge.emit('transform', { inputFile: '/m/song.mp3', outputFile: '/out/song_01.mp3', done: true, percent: 100 }))
-    expect(dialog()).not.toBeNull()
+    expect(within(dialog()!).getByText('50%')).toBeTruthy()
+    act(() => bridge.emit('transform', { inputFile: '/m/song.mp3', percent: 10, timemark: '00:00:09.00' }))
+    expect(within(dialog()!).getByText('55%')).toBeTruthy()
     act(() => bridge.emit('transform', { inputFile: '/m/song.mp3', outputFile: '/out/song_02.mp3', done: true, percent: 100 }))
     expect(dialog()).toBeNull()
     expect(notify.success.mock.calls).toEqual([['完成']])

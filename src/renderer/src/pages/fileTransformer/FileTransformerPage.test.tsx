@@ -86,7 +86,7 @@ describe('format conversion page', () => {
     expect(progressDialog()).toBeNull()
   })
 
-  it('converts the imported files in order: progress per file, then "转换完成", "完成" and an empty list', async () => {
+  it('converts the imported files in order: progress over all files, then "转换完成", "完成" and an empty list', async () => {
     await renderPage()
     fireEvent.click(within(screen.getByTestId('select-files')).getByRole('button', { name: '导入文件' }))
     await flush()
@@ -103,12 +103,13 @@ describe('format conversion page', () => {
     expect(within(progressDialog()!).getByText('正在转换音频格式，请耐心等待...')).toBeTruthy()
     expect(within(progressDialog()!).getByText('0%')).toBeTruthy()
 
+    // The bar covers both files: each is half of it.
     host({ done: false, inputFile: A.path, percent: 42.4, timemark: '00:00:04.24' })
-    expect(within(progressDialog()!).getByText('42%')).toBeTruthy()
+    expect(within(progressDialog()!).getByText('21%')).toBeTruthy()
     host({ done: true, inputFile: A.path, outputFile: '/out/格式转换-a.flac', percent: 100 })
-    // The bar starts again for the second file; only its time mark is known, against its duration.
+    // Of the second file only its time mark is known, against its duration: 25 % of its half.
     host({ done: false, inputFile: B.path, timemark: '00:00:02.50' })
-    expect(within(progressDialog()!).getByText('25%')).toBeTruthy()
+    expect(within(progressDialog()!).getByText('63%')).toBeTruthy()
     expect(notify.success).not.toHaveBeenCalled()
 
     host({ done: true, inputFile: B.path, outputFile: '/out/格式转换-b.flac', percent: 100 })

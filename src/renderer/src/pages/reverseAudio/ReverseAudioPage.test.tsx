@@ -25,7 +25,7 @@ afterEach(() => {
 })
 
 describe('reverse page', () => {
-  it('saves every imported file reversed, with the output settings, and shows the per-file progress', async () => {
+  it('saves every imported file reversed, with the output settings, and shows the progress over all files', async () => {
     useOutputSettings.setState({ currentFormat: { title: 'wav', key: 'wav', value: 'wav' } })
     await renderAt('/reverseAudio', <ReverseAudioPage />)
     fireEvent.click(screen.getByRole('button', { name: '保存' }))
@@ -44,11 +44,12 @@ describe('reverse page', () => {
     ])
     const dialog = screen.getByRole('dialog')
     expect(within(dialog).getByText('音频倒放处理中')).toBeTruthy()
+    // Each of the two files is half of the bar.
     host.emit('transform', { inputFile: A.path, percent: 60 })
-    expect(within(dialog).getByText('60%')).toBeTruthy()
+    expect(within(dialog).getByText('30%')).toBeTruthy()
     host.emit('transform', { done: true, inputFile: A.path, outputFile: '/out/音频倒放-a.wav', percent: 100 })
     host.emit('transform', { inputFile: B.path, percent: 10 })
-    expect(within(dialog).getByText('10%')).toBeTruthy()
+    expect(within(dialog).getByText('55%')).toBeTruthy()
     host.emit('transform', { done: true, inputFile: B.path, outputFile: '/out/音频倒放-b.wav', percent: 100 })
     await flush()
     expect(screen.queryByRole('dialog')).toBeNull()

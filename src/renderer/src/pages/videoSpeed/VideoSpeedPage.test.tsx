@@ -122,12 +122,12 @@ describe('video speed page', () => {
         title: '视频加/减速'
       }
     ])
-    // 2.5 s of output of a 10 s video at speed 2 is half of the 5 s it will last.
+    // 2.5 s of output of a 10 s video at speed 2 is half of the 5 s it will last: half of the first video's half.
     host({ done: false, inputFile: A.path, percent: 25, timemark: '00:00:02.50' })
-    expect(within(dialog()!).getByText('50%')).toBeTruthy()
+    expect(within(dialog()!).getByText('25%')).toBeTruthy()
     host({ done: true, inputFile: A.path, outputFile: '/out/视频加减速-a.mp4', percent: 100 })
     host({ done: false, inputFile: B.path, percent: 25, timemark: '00:00:01.00' })
-    expect(within(dialog()!).getByText('50%')).toBeTruthy()
+    expect(within(dialog()!).getByText('75%')).toBeTruthy()
     host({ done: true, inputFile: B.path, outputFile: '/out/视频加减速-b.mp4', percent: 100 })
     expect(notify.success.mock.calls).toEqual([['完成']])
     expect(dialog()).toBeNull()

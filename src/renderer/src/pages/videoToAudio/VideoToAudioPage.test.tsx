@@ -84,7 +84,7 @@ describe('sound-track extraction page', () => {
     expect(transforms()).toEqual([])
   })
 
-  it('extracts every video in list order with the output settings; progress per video; "完成"; the list stays', async () => {
+  it('extracts every video in list order with the output settings; progress over all videos; "完成"; the list stays', async () => {
     useSettings.setState({ fileList: [A, B] })
     useOutputSettings.setState({ currentFormat: { title: 'AMR', key: 'amr', value: 'amr' } })
     await renderPage()
@@ -100,9 +100,9 @@ describe('sound-track extraction page', () => {
     ])
     expect(within(dialog()!).getByText('正在提取音频，请耐心等待...')).toBeTruthy()
     host({ done: true, inputFile: A.path, outputFile: '/out/视频提取音频-clip.amr', percent: 100 })
-    // The second video is measured against its own length.
+    // The second video is measured against its own length (25 %), as the second half of the bar.
     host({ done: false, inputFile: B.path, timemark: '00:00:01.00' })
-    expect(within(dialog()!).getByText('25%')).toBeTruthy()
+    expect(within(dialog()!).getByText('63%')).toBeTruthy()
     host({ done: true, inputFile: B.path, outputFile: '/out/视频提取音频-clip(1).amr', percent: 100 })
     expect(notify.success.mock.calls).toEqual([['完成']])
     expect(dialog()).toBeNull()

@@ -98,8 +98,9 @@ describe('volume page', () => {
       }
     ])
     expect(within(progressDialog()!).getByText('正在修改音量，请耐心等待...')).toBeTruthy()
+    // The first of two files half done: a quarter of the task.
     host({ inputFile: A.path, percent: 50 })
-    expect(within(progressDialog()!).getByText('50%')).toBeTruthy()
+    expect(within(progressDialog()!).getByText('25%')).toBeTruthy()
     host({ done: true, inputFile: A.path, outputFile: '/out/修改音量-a.mp3', percent: 100 })
     host({ done: true, inputFile: B.path, outputFile: '/out/修改音量-b.mp3', percent: 100 })
     expect(notify.success.mock.calls).toEqual([['完成']])

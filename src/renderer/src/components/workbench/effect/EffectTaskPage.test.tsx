@@ -143,8 +143,9 @@ describe('a single-filter effect page built from the template', () => {
     const dialog = screen.getByRole('dialog')
     expect(within(dialog).getByText('回声效果中')).toBeTruthy()
     expect(within(dialog).getByText('正在回声效果，请耐心等待...')).toBeTruthy()
+    // The first of two files at 42 %: 21 % of the task.
     host({ inputFile: WAV.path, percent: 42 })
-    expect(within(dialog).getByText('42%')).toBeTruthy()
+    expect(within(dialog).getByText('21%')).toBeTruthy()
     host({ done: true, inputFile: WAV.path, outputFile: '/out/voice.wav', percent: 100 })
     host({ done: true, inputFile: FLAC.path, outputFile: '/out/song.wav', percent: 100 })
     await flush()
