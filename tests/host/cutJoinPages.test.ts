@@ -1,6 +1,6 @@
 // The requests that the cut, split and custom-duration pages build, run through the real host services
 // and the real ffmpeg on tiny generated tones; the outputs are probed.
-import { readdirSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
@@ -16,11 +16,14 @@ const env = await vi.hoisted(async () => {
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { synthesis, historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
-import { makeTone, probe } from '../fixtures/hostMedia.js'
+import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
+import { makeQuietStartAac, makeTone, probe } from '../fixtures/hostMedia.js'
+import { makeMedia } from './helpers.js'
 import { convertSegmentsToCutters } from '@/lib/splitCutters'
 import { calculateSplitSegments } from '@/stores/audioSplit/helpers'
 import { buildCustomDurationComplexFilter, buildCustomDurationLoopCount } from '@/stores/customDuration/helpers'
 import { safeSplitPrefix } from '@/pages/audioSplit/splitNames'
+import { planCustomDuration } from '@/pages/customDuration/customDurationTask'
 
 let n = 0
 const folder = (name: string) => join(env.root, `${name}-${++n}`)
@@ -68,6 +71,31 @@ describe('custom duration through "synthesis"', () => {
   })
 })
 
+describe('custom duration of real sources reaches the target', () => {
+  // Sources whose copies decode shorter than the probe says (MP3: encoder delay and padding), or whose
+  // length the probe only estimates (raw AAC); 250 s needs more than 200 copies of a 1.2 s source.
+  const sources: Record<string, (path: string) => string> = {
+    mp3: (p) => makeMedia(p, ['-f', 'lavfi', '-i', 'sine=duration=1.2', '-c:a', 'libmp3lame']),
+    aac: (p) => makeQuietStartAac(p),
+    wav: (p) => makeTone(p, 1.2)
+  }
+  const cases = Object.keys(sources).flatMap((type): [string, number, number][] => [
+    [type, 250, 0],
+    [type, 20, 600]
+  ])
+  it.each(cases)('%s looped to %s s with a crossfade of %s ms', async (type, target, fadeMs) => {
+    const [source] = await getFilesInfo([sources[type](join(env.root, 'src', `loop-${fadeMs}.${type}`))])
+    const plan = planCustomDuration(source, { targetMs: target * 1000, fadeEnabled: fadeMs > 0, joinFadeMs: fadeMs })
+    expect(plan).toMatchObject({ ok: true })
+    if (!plan.ok) return
+    const out = folder('loop-real')
+    const { messages, reply } = collect()
+    await synthesis({ files: plan.files, ouputPath: out, fileType: 'wav', options: ['-ar', '8000'], complexFilter: plan.complexFilter, title: '定制时长' }, reply)
+    const [output] = outputs(messages)
+    expect(Math.abs(probe(output).duration - target)).toBeLessThanOrEqual(0.05)
+  })
+})
+
 describe('split and cut through "transform"', () => {
   it('writes one named file per segment of a count plan', async () => {
     const segments = calculateSplitSegments({
@@ -100,5 +128,31 @@ describe('split and cut through "transform"', () => {
     const [output] = outputs(messages)
     expect(output).toBe(join(out, '剪切-tone.wav'))
     expect(probe(output).duration).toBeCloseTo(1.25, 1)
+  })
+
+  it('keeps a cut inside the real length: an end past it is clamped, a start past it fails without a file', async () => {
+    // The probe of this raw AAC estimates about 7 s; it plays 4 s.
+    const aac = makeQuietStartAac(join(env.root, 'src', 'quiet start.aac'))
+    const out = folder('cut-end')
+    const clamped = collect()
+    await transformer({ files: [{ path: aac, cutter: [2, 7] }], outputPath: out, fileType: 'wav', options: [], title: '剪切' }, clamped.reply)
+    expect(probe(outputs(clamped.messages)[0]).duration).toBeCloseTo(2, 1)
+    const past = collect()
+    await expect(
+      transformer({ files: [{ path: aac, cutter: [5, 7] }], outputPath: out, fileType: 'wav', options: [], title: '剪切' }, past.reply)
+    ).rejects.toThrow('所选范围超出音频长度')
+    expect(outputs(past.messages)).toEqual([])
+    expect(readdirSync(out)).toEqual(['剪切-quiet start.wav'])
+  })
+
+  it('a run that encodes no sound fails and leaves no file', async () => {
+    const out = folder('no-sound')
+    const { messages, reply } = collect()
+    await expect(
+      transformer({ files: [{ path: tone, audioFilter: ['atrim=start=100'] }], outputPath: out, fileType: 'mp3', options: [], title: '剪切' }, reply)
+    ).rejects.toThrow('「tone.wav」没有音轨')
+    expect(outputs(messages)).toEqual([])
+    expect(messages.at(-1)).toMatchObject({ done: false, err: expect.any(Error) })
+    expect(existsSync(join(out, '剪切-tone.mp3'))).toBe(false)
   })
 })

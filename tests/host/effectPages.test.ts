@@ -21,6 +21,7 @@ import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../../
 import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
+import { pcmSamples } from '../fixtures/hostMedia.js'
 import type { FileInfo, SynthesisPayload, TransformFile, TransformPayload } from '@/ipc/types'
 import { CHORUS_EFFECT_OPTIONS, ECHO_EFFECT_OPTIONS } from '@/lib/effects/presets'
 import { outputTypeFor } from '@/lib/effects/useSingleFilterEffectTask'
@@ -185,6 +186,33 @@ describe('the source type of an effect output', () => {
   it('a type this ffmpeg reads but cannot write becomes mp3', () => {
     expect(outputTypeFor('m4r', detectCapabilities())).toBe('mp3')
     expect(outputTypeFor('amr', detectCapabilities())).toBe('mp3')
+  })
+})
+
+describe('phase inversion of a mono source', () => {
+  it.each([
+    ['left', -1, 1],
+    ['right', 1, -1]
+  ])('inverting the %s channel gives stereo with the signal on both channels', async (mode, left, right) => {
+    // The page builds each file's filter from its channel count.
+    const [output] = await transform({
+      files: [{ path: mono.path, audioFilter: buildPhaseInvertFilter(mode, mono.audioInfo.channel) }],
+      outputPath: folder('phase'),
+      fileType: 'wav',
+      options: [],
+      title: '反转相位'
+    })
+    expect(probeAudio(output).channels).toBe(2)
+    const frames = 2000
+    const source = pcmSamples(mono.path, frames)
+    const stereoOut = pcmSamples(output, frames * 2)
+    let peak = 0
+    for (let i = 0; i < frames; i++) {
+      peak = Math.max(peak, Math.abs(source[i]))
+      expect(Math.abs(stereoOut[2 * i] - left * source[i])).toBeLessThanOrEqual(1)
+      expect(Math.abs(stereoOut[2 * i + 1] - right * source[i])).toBeLessThanOrEqual(1)
+    }
+    expect(peak).toBeGreaterThan(1000)
   })
 })
 

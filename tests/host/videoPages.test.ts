@@ -28,11 +28,12 @@ import { buildVideoReverseOptions } from '@/stores/videoReverse/helpers'
 import { buildVideoSpeedOptions } from '@/stores/videoSpeed/helpers'
 import { buildVideoComposePayload } from '@/pages/videoCompose/composeGraph'
 import { makeMedia } from './helpers'
-import { probe, type ProbedFile } from '../fixtures/hostMedia.js'
+import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
+import { probe, silences, type ProbedFile } from '../fixtures/hostMedia.js'
 
 let n = 0
 const folder = (name: string) => join(env.root, `${name}-${++n}`)
-const media = { wide: '', portrait: '', silent: '', tone: '' }
+const media = { wide: '', portrait: '', silent: '', silent2s: '', tone: '' }
 
 /** A video with sound: an H.264 testsrc picture and a stereo sine. */
 function clip(path: string, size: string, seconds: number, withSound = true): string {
@@ -81,6 +82,7 @@ beforeAll(() => {
   media.wide = clip(join(src, 'wide.mp4'), '320x240', 2)
   media.portrait = clip(join(src, 'portrait.mp4'), '120x160', 1)
   media.silent = clip(join(src, 'silent.mp4'), '160x120', 1, false)
+  media.silent2s = clip(join(src, 'silent 2s.mp4'), '160x120', 2, false)
   media.tone = makeMedia(join(src, 'tone.wav'), ['-f', 'lavfi', '-i', 'sine=frequency=660:sample_rate=48000:duration=3', '-ac', '1'])
 })
 
@@ -100,7 +102,7 @@ describe('video pages through the host services', () => {
 
   it('video join: clips in list order on a 1280×720 canvas at 30 fps, stereo 44100 Hz sound', async () => {
     const out = folder('join')
-    const output = await run('synthesis', buildVideoComposePayload([media.portrait, media.wide], out, '视频拼接'))
+    const output = await run('synthesis', buildVideoComposePayload([info(media.portrait), info(media.wide)], out, '视频拼接'))
     expect(output).toBe(join(out, '视频拼接-portrait.mp4'))
     const probed = probe(output)
     expect(streamsOf(probed)).toEqual(['video:h264', 'audio:aac'])
@@ -108,6 +110,26 @@ describe('video pages through the host services', () => {
     expect(audio(probed)).toMatchObject({ channels: 2, sample_rate: '44100' })
     expect(probed.duration).toBeGreaterThan(2.8)
     expect(probed.duration).toBeLessThan(3.3)
+  })
+
+  it('video join keeps every clip in sync: a sound shorter than its picture and a clip without sound', async () => {
+    const src = join(env.root, 'src')
+    // 3 s of picture with 1 s of sound, 2 s without sound, 2 s with sound all along.
+    const short = makeMedia(join(src, 'short sound.mp4'), [
+      '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10:duration=3', '-f', 'lavfi', '-i', 'sine=sample_rate=44100:duration=1',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'
+    ])
+    const clips = await getFilesInfo([short, media.silent2s, media.wide])
+    const out = folder('join-sync')
+    const output = await run('synthesis', buildVideoComposePayload(clips, out, '视频拼接'))
+    const probed = probe(output)
+    expect(streamsOf(probed)).toEqual(['video:h264', 'audio:aac'])
+    expect(probed.duration).toBeCloseTo(7, 0)
+    // Silent from the end of the first clip's sound to the start of the third clip, at 5 s.
+    const [gap, ...rest] = silences(output)
+    expect(rest).toEqual([])
+    expect(gap[0]).toBeCloseTo(1, 1)
+    expect(gap[1]).toBeCloseTo(5, 1)
   })
 
   it('sound-track extraction: an MP3 of the default output settings, without picture', async () => {
@@ -187,6 +209,47 @@ describe('video pages through the host services', () => {
     if (keepVideoSound) expect(audio(probed)).toMatchObject({ channels: 2, sample_rate: '44100' })
     expect(probed.duration).toBeGreaterThan(1.8)
     expect(probed.duration).toBeLessThan(2.3)
+  })
+
+  it.each<[boolean, boolean]>([
+    [false, true],
+    [false, false],
+    [true, true],
+    [true, false]
+  ])('audio and video synthesis (keep the video sound: %s) of a shorter music, looped: %s', async (keepVideoSound, loopAudio) => {
+    const src = join(env.root, 'src')
+    // A 6 s video whose own sound is silence, and 2.5 s of music.
+    const video = makeMedia(join(src, `quiet video ${keepVideoSound}-${loopAudio}.mp4`), [
+      '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=5:duration=6', '-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=stereo:d=6',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'
+    ])
+    const music = makeMedia(join(src, `music ${keepVideoSound}-${loopAudio}.mp3`), ['-f', 'lavfi', '-i', 'sine=duration=2.5', '-c:a', 'libmp3lame'])
+    const [videoInfo, audioInfo] = await getFilesInfo([video, music])
+    const payload = buildAudioVideoSynthesisPayload({
+      video: videoInfo,
+      audio: audioInfo,
+      outputPath: folder('synthesis-loop'),
+      keepVideoSound,
+      loopAudio,
+      title: '音视频合成',
+      preview: false
+    })
+    const output = await run('synthesis', payload)
+    const probed = probe(output)
+    expect(probed.duration).toBeCloseTo(6, 0)
+    const sound = Number(audio(probed).duration)
+    const quiet = silences(output)
+    if (loopAudio) {
+      // The music repeats to the end of the picture (in keep-sound mode: of the video's own sound).
+      expect(sound).toBeGreaterThan(5.8)
+      expect(quiet).toEqual([])
+    } else if (keepVideoSound) {
+      // Plays once; the video's own (silent) sound goes on.
+      expect(quiet).toHaveLength(1)
+      expect(quiet[0][0]).toBeCloseTo(2.5, 1)
+    } else {
+      expect(sound).toBeLessThan(3)
+    }
   })
 
   it('audio and video synthesis of a video without sound: replace mode works, keep-sound mode fails', async () => {

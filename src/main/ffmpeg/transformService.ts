@@ -1,9 +1,11 @@
+import { rmSync } from 'node:fs'
 import { basename, dirname, resolve } from 'node:path'
 import { addHistory } from '../store/index.js'
 import { appendActionName, getFilename, getTmpdir, getUniqueFilePath, releaseUniqueFilePath, stripExtension } from '../utils/index.js'
 import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types.js'
 import { parseDurationFromLine, toSeconds } from './progress.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
+import { getAudioInfo } from './audioInfoService.js'
 import { holdActiveCommand } from './runtime.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
@@ -239,7 +241,13 @@ export async function ffmpegTransform(
         })
       }
     })
-    await holdActiveCommand(command)
+    const result = await holdActiveCommand(command)
+    // ffmpeg ends with status 0 also when it wrote nothing (a range past the end, a filter that drops
+    // everything): such a file has no sound and is not a result.
+    if (EMPTY_OUTPUT_LOG.test(result.stderr)) {
+      rmSync(outputFile, { force: true })
+      throw new Error(noAudioText(getFilename(firstInput)))
+    }
     reply({ done: true, inputFile: firstInput, outputFile, percent: 100 })
     recordHistory(outputFile, title)
   } catch (error) {
@@ -248,6 +256,28 @@ export async function ffmpegTransform(
     reply({ done: false, inputFile: firstInput, err: error })
     throw error
   }
+}
+
+/** ffmpeg's closing warning of an output into which nothing was encoded. */
+const EMPTY_OUTPUT_LOG = /Output file is empty, nothing was encoded/
+
+export const RANGE_PAST_END_TEXT = '所选范围超出音频长度'
+
+function noAudioText(name: string): string {
+  return `「${name}」没有音轨`
+}
+
+/**
+ * A cut range kept inside the file's real length: an end past it is moved to it; a range that starts at
+ * or after it fails, since it would give an output without sound. Ranges of files whose length is unknown
+ * stay as they are.
+ */
+export function clampCutRange(cutter: number[], duration: number): number[] {
+  if (cutter.length === 0 || !(duration > 0)) return cutter
+  const [start, end] = cutter
+  if (Number.isFinite(start) && start >= duration) throw new Error(RANGE_PAST_END_TEXT)
+  if (cutter.length >= 2 && Number.isFinite(end) && end > duration) return [start, duration]
+  return cutter
 }
 
 /** Checks a whole transform before anything runs, so a refused request writes nothing. */
@@ -267,7 +297,18 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
   const fileType = payload.fileType || 'wav'
   const options = payload.options ?? []
   const title = payload.title ?? ''
+  // Real lengths of the files that are cut, probed once per path.
+  const durations = new Map<string, Promise<number>>()
+  const durationOf = (path: string) => {
+    let known = durations.get(path)
+    if (!known) {
+      known = getAudioInfo(path).then((info) => info.duration, () => 0)
+      durations.set(path, known)
+    }
+    return known
+  }
   for (const file of payload.files) {
+    const cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
     await ffmpegTransform(
       file.path,
       outputPath,
@@ -275,7 +316,7 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
       options,
       file.complexFilter ?? [],
       file.audioFilter ?? [],
-      file.cutter ?? [],
+      cutter,
       reply,
       title,
       file.outputName

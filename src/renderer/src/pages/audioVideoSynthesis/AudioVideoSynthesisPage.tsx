@@ -91,6 +91,7 @@ export function AudioVideoSynthesisPage() {
       ...files,
       outputPath: useSettings.getState().outputPath,
       keepVideoSound: useAudioVideoSynthesisSettings.getState().keepVideoSound,
+      loopAudio: useAudioVideoSynthesisSettings.getState().loopAudio,
       title: title || FALLBACK_TASK_TITLE,
       preview: false
     })
@@ -134,6 +135,7 @@ export function AudioVideoSynthesisPage() {
       ...files,
       outputPath: useSettings.getState().outputPath,
       keepVideoSound: useAudioVideoSynthesisSettings.getState().keepVideoSound,
+      loopAudio: useAudioVideoSynthesisSettings.getState().loopAudio,
       title: SYNTHESIS_PREVIEW_TITLE,
       preview: true
     })

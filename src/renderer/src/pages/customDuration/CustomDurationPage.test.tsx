@@ -59,20 +59,22 @@ afterEach(() => {
   restorePlayers()
 })
 
+const LOOP_600 = '[0:a]aloop=loop=-1:size=2147483647,asetpts=N/SR/TB,atrim=0:600,asetpts=N/SR/TB[out]'
+
 describe('custom duration page', () => {
-  it('loops a 180 s source four times to 10 minutes and reports progress of the target', async () => {
+  it('loops a 180 s source as one repeated input to 10 minutes and reports progress of the target', async () => {
     const user = userEvent.setup()
     renderPage()
     await user.click(save())
     await flush()
     const [{ args }] = sends('synthesis')
     expect(args[0]).toEqual({
-      files: ['/m/song.mp3', '/m/song.mp3', '/m/song.mp3', '/m/song.mp3'],
+      files: ['/m/song.mp3'],
       title: '定制时长-10分00秒',
       ouputPath: '/out',
       fileType: 'mp3',
       options: ['-c:a', 'libmp3lame', '-b:a', '320k', '-ar', '48000', '-ac', '2'],
-      complexFilter: ['[0:a][1:a][2:a][3:a]concat=n=4:v=0:a=1,atrim=0:600,asetpts=N/SR/TB[out]', '[out]']
+      complexFilter: [LOOP_600, '[out]']
     })
     act(() => bridge.emit('synthesis', { timemark: '00:05:00.00' }))
     expect(within(dialog()!).getByText('50%')).toBeTruthy()
@@ -102,7 +104,8 @@ describe('custom duration page', () => {
     ['a crossfade not shorter than the source', [file('/a', 1.5)], { fadeEnabled: true, targetMs: 1000 }, '淡入淡出衔接时长不能大于等于原音频时长'],
     ['a source of 0 s without the fade', [file('/a', 0)], {}, '当前参数无法生成目标时长，请调整衔接时长'],
     ['a source of 0 s with the fade', [file('/a', 0)], { fadeEnabled: true }, '淡入淡出衔接时长不能大于等于原音频时长'],
-    ['too many copies', [file('/a', 1)], { targetMs: (MAX_LOOP_COUNT + 1) * 1000 }, `循环次数过多（最多 ${MAX_LOOP_COUNT} 次），请缩短目标时长或使用更长的音频`]
+    // 500 ms crossfades add 0.4 s per copy of a 1 s source: 150 s would take 374 copies.
+    ['too many copies', [file('/a', 1)], { fadeEnabled: true, joinFadeMs: 500, targetMs: 150000 }, `循环次数过多（最多 ${MAX_LOOP_COUNT} 次），请缩短目标时长或使用更长的音频`]
   ])('refuses %s', async (_, files, settings, message) => {
     useSettings.setState({ fileList: files })
     useCustomDurationSettings.setState(settings)
@@ -173,8 +176,8 @@ describe('custom duration page', () => {
     await flush()
     expect(renders()).toHaveLength(1)
     expect(renders()[0].args[0]).toEqual({
-      files: ['/m/song.mp3', '/m/song.mp3', '/m/song.mp3', '/m/song.mp3'],
-      complexFilter: ['[0:a][1:a][2:a][3:a]concat=n=4:v=0:a=1,atrim=0:600,asetpts=N/SR/TB[out]', '[out]'],
+      files: ['/m/song.mp3'],
+      complexFilter: [LOOP_600, '[out]'],
       fileType: 'mp3',
       options: []
     })

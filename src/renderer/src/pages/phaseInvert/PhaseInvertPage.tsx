@@ -18,8 +18,9 @@ export const PHASE_INVERT_TITLE = '反转相位'
 export function PhaseInvertPage() {
   const { task, runTransform, onBack } = useEffectTask()
   const mode = usePhaseInvertSettings((state) => state.mode)
-  const audioFilter = useMemo(() => buildPhaseInvertFilter(mode), [mode])
   const first = useSettings((state) => state.fileList[0])
+  const firstChannels = first?.audioInfo?.channel
+  const audioFilter = useMemo(() => buildPhaseInvertFilter(mode, firstChannels), [mode, firstChannels])
 
   const onStart = (title?: string) => {
     const { fileList } = useSettings.getState()
@@ -27,7 +28,8 @@ export function PhaseInvertPage() {
       notify.error(NO_FILE_MESSAGE)
       return
     }
-    const files = fileList.map((file) => ({ path: file.path, audioFilter }))
+    // Each file gets the filter of its own channel count.
+    const files = fileList.map((file) => ({ path: file.path, audioFilter: buildPhaseInvertFilter(mode, file.audioInfo?.channel) }))
     runTransform(buildOutputSavePayload(files, title || PHASE_INVERT_TITLE), 'phase invert')
   }
 

@@ -87,7 +87,7 @@ describe('video join page', () => {
         files: [C.path, A.path, B.path],
         ouputPath: '/out',
         fileType: 'mp4',
-        complexFilter: [buildVideoComposeGraph(3)],
+        complexFilter: [buildVideoComposeGraph([C, A, B])],
         options: [
           '-map', '[outv]', '-map', '[outa]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23',
           '-c:a', 'aac', '-b:a', '192k', '-pix_fmt', 'yuv420p', '-movflags', '+faststart'
@@ -95,7 +95,7 @@ describe('video join page', () => {
         title: '视频拼接'
       }
     ])
-    expect(sent()[0].complexFilter![0]).toContain('[v0][v1][v2]concat=n=3:v=1:a=0[outv];[a0][a1][a2]concat=n=3:v=0:a=1[outa]')
+    expect(sent()[0].complexFilter![0]).toContain('[v0][a0][v1][a1][v2][a2]concat=n=3:v=1:a=1[outv][outa]')
     // The host measures 6 s against the first clip (100 %); of the 10 s of all clips it is 60 %.
     host({ done: false, inputFile: C.path, percent: 100, timemark: '00:00:06.00' })
     expect(within(dialog()!).getByText('60%')).toBeTruthy()

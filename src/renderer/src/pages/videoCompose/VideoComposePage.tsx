@@ -46,7 +46,7 @@ export function VideoComposePage() {
     }
     const clips = [...fileList]
     const paths = clips.map((clip) => clip.path)
-    const payload = buildVideoComposePayload(paths, outputPath, title || VIDEO_COMPOSE_TITLE)
+    const payload = buildVideoComposePayload(clips, outputPath, title || VIDEO_COMPOSE_TITLE)
     const adapter = createSynthesisAdapter({
       files: paths,
       save: (_files, reply) => addEvent('synthesis', payload, reply)

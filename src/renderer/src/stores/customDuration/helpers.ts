@@ -37,6 +37,17 @@ export function buildCustomDurationComplexFilter(loopCount: number, target: numb
   return [chains.join(';'), '[out]']
 }
 
+/** The loop filter's buffer limit in samples (its largest value), so that the whole source repeats. */
+const LOOP_SIZE_SAMPLES = 2147483647
+
+/**
+ * [graph, "[out]"] over one input that repeats without end and is cut at the target. The source is
+ * re-timed by its samples before the cut, so the output lasts the target whatever each copy decodes to.
+ */
+export function buildCustomDurationLoopFilter(target: number): [string, string] {
+  return [`[0:a]aloop=loop=-1:size=${LOOP_SIZE_SAMPLES},asetpts=N/SR/TB,atrim=0:${seconds(target)},asetpts=N/SR/TB[out]`, '[out]']
+}
+
 /** "<m>分<ss>秒", with "<mmm>毫秒" after it when the target has milliseconds; minutes are not carried into hours. */
 export function buildDurationLabel(targetMs: number): string {
   const ms = Math.max(0, Math.round(Number(targetMs) || 0))
