@@ -6,6 +6,7 @@ import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types
 import { parseDurationFromLine, toSeconds } from './progress.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
 import { getAudioInfo } from './audioInfoService.js'
+import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
@@ -246,7 +247,7 @@ export async function ffmpegTransform(
     // everything): such a file has no sound and is not a result.
     if (EMPTY_OUTPUT_LOG.test(result.stderr)) {
       rmSync(outputFile, { force: true })
-      throw new Error(noAudioText(getFilename(firstInput)))
+      throw new Error(noAudioTrackText(firstInput))
     }
     reply({ done: true, inputFile: firstInput, outputFile, percent: 100 })
     recordHistory(outputFile, title)
@@ -262,10 +263,6 @@ export async function ffmpegTransform(
 const EMPTY_OUTPUT_LOG = /Output file is empty, nothing was encoded/
 
 export const RANGE_PAST_END_TEXT = '所选范围超出音频长度'
-
-function noAudioText(name: string): string {
-  return `「${name}」没有音轨`
-}
 
 /**
  * A cut range kept inside the file's real length: an end past it is moved to it; a range that starts at
