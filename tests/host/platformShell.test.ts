@@ -1,16 +1,26 @@
 // The macOS, Windows and Linux branches of the shell's system-program use, run on any machine: the
 // platform is passed in, and stand-ins on PATH record their arguments and play back the answers that
 // the real programs give.
-import { existsSync, mkdirSync, symlinkSync } from 'node:fs'
-import { join } from 'node:path'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { ownerOnlyCommand, writeDescriptor } from '../../src/main/agentService/descriptor'
+import { findBrowser } from '../../src/main/shell/browser'
 import { clipboardTool, createClipboard } from '../../src/main/shell/clipboard'
+import { defaultUserData } from '../../src/main/shell/paths'
+import { createSystemShell } from '../../src/main/shell/system'
 import { systemDialog } from '../../src/main/shell/dialog'
 import type { DialogKind, DialogRequestOptions } from '../../src/main/shell/protocol'
 import { settings } from '../../src/main/settings'
+import { resolveInside } from '../../src/main/ffmpeg/transformService'
+import { localFilePath } from '../../src/main/shell/localFile'
+import { moveDownloadToFreeName } from '../../src/main/sniffer/folders'
+import { cacheFolderName } from '../../src/main/utils/tmpdir'
 import { fakePrograms, type FakeAnswer } from '../fixtures/fakePrograms'
 
-const fake = fakePrograms(['osascript', 'powershell.exe', 'zenity', 'kdialog', 'pbcopy', 'pbpaste', 'wl-copy', 'wl-paste', 'xclip', 'xsel'])
+const fake = fakePrograms(['osascript', 'powershell.exe', 'zenity', 'kdialog', 'pbcopy', 'pbpaste', 'wl-copy', 'wl-paste', 'xclip', 'xsel', 'open', 'explorer.exe', 'xdg-open', 'gdbus'])
+const scratch = mkdtempSync(join(tmpdir(), 'veltora-platforms-'))
 const only = (...names: string[]): string => {
   // A PATH with just the named stand-ins: a folder of links to them, beside the stand-ins' own.
   const dir = `${fake.bin}-${names.join('-') || 'none'}`
@@ -32,6 +42,7 @@ afterEach(() => {
 afterAll(() => {
   Object.assign(settings, saved)
   fake.remove()
+  rmSync(scratch, { recursive: true, force: true })
 })
 const usePath = (...names: string[]): void => void vi.stubEnv('PATH', only(...names))
 
@@ -265,5 +276,184 @@ describe('clipboard', () => {
     expect(mac.readText()).toBe('')
     usePath()
     expect(() => createClipboard('win32').writeText('x')).toThrow('复制到剪贴板失败，请重试')
+  })
+})
+
+type Shell = ReturnType<typeof createSystemShell>
+const folder = join(scratch, 'My Music, 新')
+mkdirSync(folder, { recursive: true })
+writeFileSync(join(folder, "Tom's song.mp3"), '')
+
+const openCases: { name: string; platform: NodeJS.Platform; path: string[]; gdbus?: FakeAnswer; act: (s: Shell) => unknown; calls: [string, string[]][]; result?: string }[] = [
+  { name: 'macOS: a file shown in Finder', platform: 'darwin', path: ['open'], act: (s) => s.showItemInFolder('/Users/李雷/My Music/a b.mp3'), calls: [['open', ['-R', '/Users/李雷/My Music/a b.mp3']]] },
+  { name: 'macOS: a folder opened', platform: 'darwin', path: ['open'], act: (s) => s.openPath(folder), calls: [['open', [folder]]], result: '' },
+  { name: 'macOS: an address opened', platform: 'darwin', path: ['open'], act: (s) => s.openExternal('https://example.com/a b?q=’'), calls: [['open', ['https://example.com/a%20b?q=%E2%80%99']]] },
+  { name: 'macOS without open: the error text', platform: 'darwin', path: [], act: (s) => s.openPath(folder), calls: [], result: 'spawn open ENOENT' },
+  {
+    name: 'Windows: a file selected in Explorer, the path in quotes (Explorer splits at commas)',
+    platform: 'win32',
+    path: ['explorer.exe'],
+    act: (s) => s.showItemInFolder('C:\\Users\\李雷\\Music\\..\\Hello, World.mp3'),
+    calls: [['explorer.exe', ['/select,"C:\\Users\\李雷\\Hello, World.mp3"']]]
+  },
+  { name: 'Windows: an address opened', platform: 'win32', path: ['explorer.exe'], act: (s) => s.openExternal('https://example.com/?a=1&b=2'), calls: [['explorer.exe', ['https://example.com/?a=1&b=2']]] },
+  {
+    name: 'Linux: the file manager selects the file over D-Bus',
+    platform: 'linux',
+    path: ['gdbus', 'xdg-open'],
+    act: (s) => s.showItemInFolder(join(folder, "Tom's song.mp3")),
+    calls: [
+      [
+        'gdbus',
+        ['call', '--session', '--dest', 'org.freedesktop.FileManager1', '--object-path', '/org/freedesktop/FileManager1', '--method', 'org.freedesktop.FileManager1.ShowItems', `['${new URL(`file://${folder}/Tom%27s%20song.mp3`).href.replace(/'/g, '%27')}']`, '']
+      ]
+    ]
+  },
+  {
+    name: 'Linux: no file manager on D-Bus, the folder opened',
+    platform: 'linux',
+    path: ['gdbus', 'xdg-open'],
+    gdbus: { code: 1 },
+    act: (s) => s.showItemInFolder(join(folder, "Tom's song.mp3")),
+    calls: [['gdbus', expect.any(Array) as unknown as string[]], ['xdg-open', [folder]]]
+  },
+  { name: 'Linux without gdbus: the folder opened', platform: 'linux', path: ['xdg-open'], act: (s) => s.showItemInFolder(join(folder, 'gone.mp3')), calls: [['xdg-open', [folder]]] },
+  { name: 'Linux: a file given to openPath is shown, never opened', platform: 'linux', path: ['xdg-open'], act: (s) => s.openPath(join(folder, "Tom's song.mp3")), calls: [['xdg-open', [folder]]], result: '' }
+]
+
+describe('opening addresses and folders', () => {
+  it.each(openCases)('$name', async (c) => {
+    usePath(...c.path)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    if (c.gdbus) fake.answer('gdbus', c.gdbus)
+    const result = await c.act(createSystemShell(c.platform))
+    if (c.result !== undefined) expect(result).toBe(c.result)
+    await expect.poll(() => fake.calls().length).toBe(c.calls.length)
+    expect(fake.calls().map((call) => [call.name, call.args])).toEqual(c.calls)
+  })
+})
+
+/** Puts an empty program file at each path (a fake install). */
+function install(root: string, files: string[]): void {
+  for (const file of files) {
+    mkdirSync(dirname(join(root, file)), { recursive: true })
+    writeFileSync(join(root, file), '')
+    chmodSync(join(root, file), 0o755)
+  }
+}
+
+describe('finding the browser in its install folders', () => {
+  const winEnv = (root: string) => ({ PATH: '', PROGRAMFILES: join(root, 'pf'), 'PROGRAMFILES(X86)': join(root, 'pf86'), LOCALAPPDATA: join(root, 'local') })
+  it.each([
+    ['Windows: Edge under Program Files (x86)', 'win32', ['pf86/Microsoft/Edge/Application/msedge.exe'], 'pf86/Microsoft/Edge/Application/msedge.exe'],
+    ['Windows: Chrome before Edge', 'win32', ['pf86/Microsoft/Edge/Application/msedge.exe', 'pf/Google/Chrome/Application/chrome.exe'], 'pf/Google/Chrome/Application/chrome.exe'],
+    ['Windows: Chrome installed for the user only', 'win32', ['local/Google/Chrome/Application/chrome.exe'], 'local/Google/Chrome/Application/chrome.exe'],
+    ['Windows: chrome.exe on PATH first', 'win32', ['bin/chrome.exe', 'bin/google-chrome.exe', 'pf86/Microsoft/Edge/Application/msedge.exe'], 'bin/google-chrome.exe'],
+    ['macOS: Chrome in the user\'s Applications', 'darwin', ['home/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'], 'home/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
+    ['macOS: Chromium', 'darwin', ['home/Applications/Chromium.app/Contents/MacOS/Chromium'], 'home/Applications/Chromium.app/Contents/MacOS/Chromium'],
+    ['macOS: Edge', 'darwin', ['home/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge'], 'home/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge']
+  ] as const)('%s', (_name, platform, files, expected) => {
+    const root = mkdtempSync(join(scratch, 'browser-'))
+    install(root, [...files])
+    const env = platform === 'win32' ? { ...winEnv(root), PATH: join(root, 'bin') } : { PATH: '', HOME: join(root, 'home') }
+    expect(findBrowser(undefined, platform, env)).toBe(join(root, expected))
+  })
+
+  it('none installed: the message names what to install', () => {
+    const root = mkdtempSync(join(scratch, 'browser-'))
+    expect(() => findBrowser(undefined, 'win32', winEnv(root))).toThrow('no Chromium-family browser found: install Chromium, Google Chrome or Microsoft Edge, or set VELTORA_BROWSER')
+  })
+})
+
+describe('user-data folders', () => {
+  it.each([
+    ['darwin', '/Users/李 雷', {}, '/Users/李 雷/Library/Application Support/Veltora'],
+    ['win32', 'C:\\Users\\李 雷', { APPDATA: 'D:\\Profiles\\李 雷\\AppData\\Roaming' }, 'D:\\Profiles\\李 雷\\AppData\\Roaming\\Veltora'],
+    ['win32', 'C:\\Users\\李 雷', {}, 'C:\\Users\\李 雷\\AppData\\Roaming\\Veltora'],
+    ['linux', '/home/李雷', { XDG_CONFIG_HOME: '/home/李雷/.cfg' }, '/home/李雷/.cfg/Veltora'],
+    ['linux', '/home/李雷', {}, '/home/李雷/.config/Veltora']
+  ] as const)('%s, home %s, %o', (platform, home, env, expected) => {
+    expect(defaultUserData(home, platform, env)).toBe(expected)
+  })
+})
+
+describe('the assistant descriptor on Windows', () => {
+  const descriptor = { protocolVersion: 1, host: '127.0.0.1', port: 1, token: 't', pid: 1, startedAt: 0 } as const
+  it.each([
+    [{ USERDOMAIN: 'WORK', USERNAME: '李 雷' }, 'WORK\\李 雷:(OI)(CI)F'],
+    [{ USERNAME: 'lei' }, 'lei:(OI)(CI)F']
+  ])('the folder is limited to the current user with the system\'s icacls (%o)', (user, grant) => {
+    const systemRoot = join(scratch, 'Windows')
+    mkdirSync(join(systemRoot, 'System32'), { recursive: true })
+    symlinkSync(join(fake.bin, 'explorer.exe'), join(systemRoot, 'System32', 'icacls.exe'))
+    try {
+      const dir = join(scratch, 'profile', '.veltora')
+      const env = { ...user, SystemRoot: systemRoot, PATH: fake.bin }
+      expect(ownerOnlyCommand(dir, env)).toEqual([join(systemRoot, 'System32', 'icacls.exe'), [dir, '/inheritance:r', '/grant:r', grant]])
+      writeDescriptor(descriptor, join(dir, 'agent-service.json'), dir, 'win32', env)
+      expect(fake.calls().map((call) => [call.name, call.args])).toEqual([['icacls.exe', [dir, '/inheritance:r', '/grant:r', grant]]])
+      expect(JSON.parse(readFileSync(join(dir, 'agent-service.json'), 'utf8')).token).toBe('t')
+    } finally {
+      rmSync(systemRoot, { recursive: true, force: true })
+    }
+  })
+
+  it('without icacls or a user name the descriptor is still written, with a warning', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dir = join(scratch, 'profile2', '.veltora')
+    writeDescriptor(descriptor, join(dir, 'agent-service.json'), dir, 'win32', { USERNAME: 'lei', SystemRoot: join(scratch, 'nowhere') })
+    writeDescriptor(descriptor, join(dir, 'agent-service.json'), dir, 'win32', {})
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(existsSync(join(dir, 'agent-service.json'))).toBe(true)
+  })
+})
+
+describe('Windows paths and names', () => {
+  // The page's address for a local file (the bridge's localFileUrl of what fileToPlaybackUrl gives), and
+  // the path the local-file route reads back from it.
+  const pageAddress = (path: string) => `/__veltora/file?path=${encodeURIComponent(path.replace(/\\/g, '/'))}`
+  const routed = (address: string, platform: NodeJS.Platform) => localFilePath(new URL(address, 'http://127.0.0.1:1').searchParams.get('path'), platform)
+
+  it.each([
+    ['win32', 'C:\\Users\\李 雷\\Music\\#1 100% & co+.mp3', 'C:\\Users\\李 雷\\Music\\#1 100% & co+.mp3'],
+    ['win32', 'd:\\a\\..\\b\\x.flac', 'd:\\b\\x.flac'],
+    ['win32', '\\\\server\\share\\歌 曲.mp3', '\\\\server\\share\\歌 曲.mp3'],
+    ['win32', 'C:relative.mp3', null],
+    ['win32', 'Music\\a.mp3', null],
+    ['linux', '/home/李雷/a #1.mp3', '/home/李雷/a #1.mp3'],
+    ['linux', 'C:\\Users\\a.mp3', null]
+  ] as const)('%s: %s through the page address and the local-file route', (platform, path, expected) => {
+    const address = platform === 'win32' ? pageAddress(path) : `/__veltora/file?path=${encodeURIComponent(path)}`
+    expect(routed(address, platform)).toBe(expected)
+  })
+
+  it('a backslash in a Linux name is part of the name', () => {
+    expect(localFilePath('/home/a\\b.mp3', 'linux')).toBe('/home/a\\b.mp3')
+  })
+
+  it.each([
+    ['CON', 'CON.mp3', '_CON.mp3'],
+    ['a: b?', 'a: b?.mp3', 'a_ b_.mp3'],
+    ['trailing dot', 'Live.', 'Live']
+  ])('output names made from titles and typed names (%s) are names Windows accepts', (_name, wanted, expected) => {
+    expect(resolveInside(scratch, wanted, 'win32')).toBe(join(scratch, expected))
+    expect(resolveInside(scratch, wanted, 'linux')).toBe(join(scratch, wanted))
+  })
+
+  it('a download titled with a device name gets a name Windows accepts, then numbered', async () => {
+    const folder = mkdtempSync(join(scratch, 'downloads-'))
+    const temp = () => {
+      const file = join(folder, `${Math.random()}.part`)
+      writeFileSync(file, 'x')
+      return file
+    }
+    expect(await moveDownloadToFreeName(temp(), folder, 'nul', 'mp3', 'win32')).toBe(join(folder, '_nul.mp3'))
+    expect(await moveDownloadToFreeName(temp(), folder, 'nul', 'mp3', 'win32')).toBe(join(folder, 'nul (1).mp3'))
+  })
+
+  it('the cache folder is named with the user id where there is one, and plainly on Windows', () => {
+    expect(cacheFolderName('linux', 1000)).toBe('VELTORA_CACHE-1000')
+    expect(cacheFolderName('darwin', 501)).toBe('VELTORA_CACHE-501')
+    expect(cacheFolderName('win32')).toBe('VELTORA_CACHE')
   })
 })

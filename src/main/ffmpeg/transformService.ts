@@ -8,6 +8,7 @@ import { runFfmpeg, type FfmpegProgress } from './runner.js'
 import { getAudioInfo } from './audioInfoService.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
+import { windowsSafeName } from '../utils/windowsName.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -52,11 +53,15 @@ export function baseNameOf(path: string): string {
   return stripExtension(getFilename(path))
 }
 
-/** <folder>/<file name>, refused unless it is a direct child of the folder. */
-export function resolveInside(folder: string, fileName: string): string {
+/**
+ * <folder>/<file name>, refused unless it is a direct child of the folder. On Windows the name is first
+ * made one that Windows accepts (names come from titles and from what the user typed).
+ */
+export function resolveInside(folder: string, fileName: string, platform: NodeJS.Platform = process.platform): string {
   const dir = resolve(folder)
-  const target = resolve(dir, fileName)
-  if (dirname(target) !== dir || basename(target) !== fileName) {
+  const name = windowsSafeName(fileName, platform)
+  const target = resolve(dir, name)
+  if (dirname(target) !== dir || basename(target) !== name) {
     throw new Error(`Output path leaves its folder: ${JSON.stringify(fileName)}`)
   }
   return target

@@ -1,26 +1,32 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, existsSync, readFileSync, rmSync } from 'node:fs'
+import { homedir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import type { Readable, Writable } from 'node:stream'
 import { CdpConnection } from './cdp.js'
 
 const CANDIDATES_ON_PATH = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable', 'brave-browser']
 
-function installFolders(): string[] {
-  if (process.platform === 'darwin') {
+type Env = Record<string, string | undefined>
+
+/** Where Chrome, Chromium and Edge install themselves, in the order they are tried. */
+export function installFolders(platform: NodeJS.Platform = process.platform, env: Env = process.env): string[] {
+  if (platform === 'darwin') {
     const apps = ['Google Chrome.app/Contents/MacOS/Google Chrome', 'Chromium.app/Contents/MacOS/Chromium', 'Microsoft Edge.app/Contents/MacOS/Microsoft Edge', 'Brave Browser.app/Contents/MacOS/Brave Browser']
-    return apps.flatMap((a) => [join('/Applications', a), join(process.env.HOME ?? '', 'Applications', a)])
+    const roots = ['/Applications', join(env.HOME || homedir(), 'Applications')]
+    return apps.flatMap((a) => roots.map((r) => join(r, a)))
   }
-  if (process.platform === 'win32') {
-    const roots = [process.env['PROGRAMFILES'], process.env['PROGRAMFILES(X86)'], process.env.LOCALAPPDATA].filter(Boolean) as string[]
+  if (platform === 'win32') {
+    // Machine-wide installs (Edge lives under Program Files (x86)) and Chrome's per-user install.
+    const roots = [env['PROGRAMFILES'] || 'C:\\Program Files', env['PROGRAMFILES(X86)'] || 'C:\\Program Files (x86)', env.LOCALAPPDATA].filter(Boolean) as string[]
     return roots.flatMap((r) => [join(r, 'Google', 'Chrome', 'Application', 'chrome.exe'), join(r, 'Microsoft', 'Edge', 'Application', 'msedge.exe'), join(r, 'Chromium', 'Application', 'chrome.exe')])
   }
   return ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/snap/bin/chromium', '/usr/bin/google-chrome', '/opt/google/chrome/chrome', '/usr/bin/microsoft-edge']
 }
 
-function isExecutable(file: string): boolean {
+function isExecutable(file: string, platform: NodeJS.Platform = process.platform): boolean {
   try {
-    accessSync(file, process.platform === 'win32' ? constants.F_OK : constants.X_OK)
+    accessSync(file, platform === 'win32' ? constants.F_OK : constants.X_OK)
     return true
   } catch {
     return false
@@ -28,21 +34,21 @@ function isExecutable(file: string): boolean {
 }
 
 /** The Chromium-family browser to run: the setting, else the first one found on PATH or in the usual folders. */
-export function findBrowser(configured?: string): string {
+export function findBrowser(configured?: string, platform: NodeJS.Platform = process.platform, env: Env = process.env): string {
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`browser not found: ${configured}`)
+    if (!isExecutable(configured, platform)) throw new Error(`browser not found: ${configured}`)
     return configured
   }
-  const exts = process.platform === 'win32' ? ['.exe'] : ['']
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+  const exts = platform === 'win32' ? ['.exe'] : ['']
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     for (const name of CANDIDATES_ON_PATH) {
       for (const ext of exts) {
         const file = join(dir, name + ext)
-        if (isExecutable(file)) return file
+        if (isExecutable(file, platform)) return file
       }
     }
   }
-  for (const file of installFolders()) if (isExecutable(file)) return file
+  for (const file of installFolders(platform, env)) if (isExecutable(file, platform)) return file
   throw new Error('no Chromium-family browser found: install Chromium, Google Chrome or Microsoft Edge, or set VELTORA_BROWSER')
 }
 

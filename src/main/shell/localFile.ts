@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { extname, isAbsolute, normalize } from 'node:path'
+import { extname, posix, win32 } from 'node:path'
 
 const CONTENT_TYPES: Record<string, string> = {
   wav: 'audio/wav',
@@ -75,6 +75,16 @@ function fail(res: ServerResponse, status: number, text: string): void {
 }
 
 /**
+ * The file that a local-file address names: an absolute path of the platform, normalised (on Windows a
+ * drive or UNC path, with either separator: the page sends "C:/Music/a.mp3"), or null.
+ */
+export function localFilePath(rawPath: string | null, platform: NodeJS.Platform = process.platform): string | null {
+  const paths = platform === 'win32' ? win32 : posix
+  if (!rawPath || rawPath.includes('\0') || !paths.isAbsolute(rawPath)) return null
+  return paths.normalize(rawPath)
+}
+
+/**
  * Serves one local file (GET/HEAD) with Range support. The caller has checked the session already.
  * Only regular files; the answer is never rendered as a document of the application's origin.
  */
@@ -83,8 +93,8 @@ export async function serveLocalFile(req: IncomingMessage, res: ServerResponse, 
     res.setHeader('Allow', 'GET, HEAD')
     return fail(res, 405, 'method not allowed')
   }
-  if (!rawPath || rawPath.includes('\0') || !isAbsolute(rawPath)) return fail(res, 400, 'absolute path required')
-  const path = normalize(rawPath)
+  const path = localFilePath(rawPath)
+  if (!path) return fail(res, 400, 'absolute path required')
   let info
   try {
     info = await stat(path)

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, posix, resolve, win32 } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { settings } from '../settings.js'
 
@@ -29,14 +29,15 @@ function linuxDownloads(home: string): string {
   return join(home, 'Downloads')
 }
 
-function defaultUserData(home: string): string {
-  switch (process.platform) {
+/** The platform's folder for an application's user data. */
+export function defaultUserData(home: string, platform: NodeJS.Platform = process.platform, env: Record<string, string | undefined> = process.env): string {
+  switch (platform) {
     case 'darwin':
-      return join(home, 'Library', 'Application Support', APP_NAME)
+      return posix.join(home, 'Library', 'Application Support', APP_NAME)
     case 'win32':
-      return join(process.env.APPDATA || join(home, 'AppData', 'Roaming'), APP_NAME)
+      return win32.join(env.APPDATA || win32.join(home, 'AppData', 'Roaming'), APP_NAME)
     default:
-      return join(process.env.XDG_CONFIG_HOME || join(home, '.config'), APP_NAME)
+      return posix.join(env.XDG_CONFIG_HOME || posix.join(home, '.config'), APP_NAME)
   }
 }
 

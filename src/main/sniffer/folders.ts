@@ -5,6 +5,7 @@ import path, { join, resolve, type PlatformPath } from 'node:path'
 import { app } from '../shell/index.js'
 import { AUDIO_EXTENSION_REG, DEFAULT_EXTENSION, DOWNLOAD_FALLBACK_NAME } from './constants.js'
 import { cleanDownloadedFilename } from './filename.js'
+import { windowsSafeName } from '../utils/windowsName.js'
 
 /**
  * The folder that sniffed audio goes into: the custom folder (trimmed) when one is given, else
@@ -56,11 +57,12 @@ async function placeWithoutReplacing(src: string, dest: string): Promise<boolean
  * "<name> (1).<ext>", "<name> (2).<ext>", … until a name is free. An existing file is never replaced,
  * even when another download takes the name in the meantime. Returns the final path.
  */
-export async function moveDownloadToFreeName(tempPath: string, folder: string, name: string, extension: string): Promise<string> {
+export async function moveDownloadToFreeName(tempPath: string, folder: string, name: string, extension: string, platform: NodeJS.Platform = process.platform): Promise<string> {
   const base = cleanDownloadedFilename(name) || DOWNLOAD_FALLBACK_NAME
   const ext = usableExtension(extension)
   for (let n = 0; ; n++) {
-    const fileName = n === 0 ? `${base}.${ext}` : `${base} (${n}).${ext}`
+    // On Windows a title such as "CON" or "a: b?" must not become a name that Windows refuses.
+    const fileName = windowsSafeName(n === 0 ? `${base}.${ext}` : `${base} (${n}).${ext}`, platform)
     const target = fileInFolder(folder, fileName)
     if (!target) throw new Error(`Invalid download file name: ${JSON.stringify(name)}`)
     if (await placeWithoutReplacing(tempPath, target)) return target

@@ -11,8 +11,8 @@ export const CACHE_FOLDER = 'VELTORA_CACHE'
  * gets a folder named with their user id. Where there are no user ids (Windows) the temporary folder
  * already lies in the user's own profile.
  */
-export function cacheFolderName(uid: number | undefined = process.getuid?.()): string {
-  return uid === undefined ? CACHE_FOLDER : `${CACHE_FOLDER}-${uid}`
+export function cacheFolderName(platform: NodeJS.Platform = process.platform, uid: number | undefined = process.getuid?.()): string {
+  return platform === 'win32' || uid === undefined ? CACHE_FOLDER : `${CACHE_FOLDER}-${uid}`
 }
 
 /** The cache folder's path, without creating it. */
