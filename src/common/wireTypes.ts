@@ -2,6 +2,7 @@
  * Records that cross the bridge between the page and the host. Both sides use these definitions, so a
  * field renamed on one side cannot silently go missing on the other.
  */
+import type { CloudTaskKind, VocalSynthesisVoicePreset } from './cloudTask.js'
 
 /** Facts of a file's first audio stream; `duration` is the whole container's, in seconds. */
 export interface AudioInfo {
@@ -105,4 +106,209 @@ export interface DownloadResult {
   /** From the address, lower case, without the dot. */
   extension: string
   operation: 'Others'
+}
+
+export interface FfmpegCapabilities {
+  audioInputExtensions: string[]
+  videoInputExtensions: string[]
+  audioOutputFormats: string[]
+  /** Audio file types that the host's ffmpeg writes with its default coding; absent from older hosts. */
+  audioWritableExtensions?: string[]
+  source: 'ffmpeg' | 'fallback' | string
+  checkedAt: number
+}
+
+export type FileType = 'audio' | 'video'
+
+/** A reply on a task channel; fields are present only where the host fills them. */
+export interface TaskProgressMessage {
+  done?: boolean
+  inputFile?: string
+  outputFile?: string
+  percent?: number
+  timemark?: string
+  progress?: number
+  err?: unknown
+}
+
+export interface BlankMusicPayload {
+  duration: string | number
+  outputPath: string
+  title?: string
+}
+
+export interface AuthUser {
+  id: number
+  userId: string
+  userPhone: string
+  appleId: string | null
+  userToken: string
+  nickName: string
+  avatar: string
+  email: string | null
+}
+
+export interface ServiceResponse<T = unknown> {
+  code: number
+  data?: T | null
+  msg?: string
+  error?: string
+}
+
+export interface UpdateCheckResult {
+  needUpdate: boolean
+  latestVersion: string
+  localVersion: string
+}
+
+/** A service time: seconds below 10^12, else milliseconds; 0 or absent when unknown. */
+export type CloudTaskTime = number | string | null | undefined
+
+/** One downloadable result of a task. */
+export interface OutputItem {
+  key: string
+  label: string
+  url: string
+  /** Absolute path of the downloaded file; absent until it was downloaded. */
+  localPath?: string
+}
+
+/** The texts of a music-to-text task; empty where the service gave none. */
+export interface MusicExtractionTextOutput {
+  text: string
+  lrc: string
+  srt: string
+}
+
+/**
+ * A stored cloud task as the page reads it. The host normalises and stores the records; the page shows
+ * them and passes them back unchanged, so it reads every field as possibly absent.
+ */
+export interface CloudTaskHistoryItem {
+  id: number | string
+  /** Absent on records stored before task kinds existed. */
+  kind?: CloudTaskKind | string
+  model?: string
+  taskId?: string
+  taskType?: number
+  /** Normalised by the host; other texts (such as "UNKNOWN_<n>") are carried on unchanged. */
+  taskStatus?: string | number
+  errorMsg?: string | null
+  outputItems?: OutputItem[]
+  createTime?: CloudTaskTime
+  finishTime?: CloudTaskTime
+  title?: string
+  sourceName?: string
+  sourceLocalPath?: string
+  inputText?: string
+  sourceAudioUrl?: string
+  musicExtractionTextOutput?: MusicExtractionTextOutput
+  voiceId?: string
+  voiceName?: string
+  outputPath?: string
+  downloadedOutputUrls?: string[]
+}
+
+export type StemModel = '2stems' | '5stems'
+
+export interface CloudStemTaskPayload {
+  filePath: string
+  outputPath?: string
+  model: StemModel | string
+  title?: string
+}
+
+
+export interface CloudVocalSynthesisTaskPayload {
+  voice: VocalSynthesisVoicePreset
+  text: string
+  outputPath?: string
+  title?: string
+}
+
+export interface CloudMusicExtractionTextTaskPayload {
+  filePath: string
+  title?: string
+}
+
+export interface DownloadCloudTaskOutputPayload {
+  taskId: number | string
+  outputKey: string
+}
+
+export interface UpdateAudioMetadataPayload {
+  inputPath: string
+  outputPath?: string
+  outputFileType?: string
+  title?: string
+  overwriteSource?: boolean
+  coverImagePath?: string
+  metadata: Partial<Pick<AudioMetadata, 'title' | 'artist' | 'album' | 'year' | 'comment'>>
+}
+
+export interface ApplyAudioFiltersInPlacePayload {
+  files: { inputPath: string; audioFilter?: string[]; title?: string }[]
+}
+
+export interface RadioSoundEffectPayload {
+  files: { inputPath: string; outputFileType: string }[]
+  outputPath: string
+  title?: string
+}
+
+export interface DownloadAudioPayload {
+  url: string
+  title?: string
+  outputPath?: string
+  recordHistory?: boolean
+  historyTitle?: string
+}
+
+export interface CopyAgentSkillTextResult {
+  status: 'copied'
+  characterCount: number
+}
+
+export type ExportAgentSkillZipResult =
+  | { status: 'cancelled' }
+  | { status: 'exported'; filePath: string; size: number }
+
+/** One saved output as the host records it. */
+export interface HistoryItem {
+  /** Title of the feature or action that produced the file; may be empty. */
+  title: string
+  /** File name without its extension. */
+  name: string
+  /** Size text: "<n>kb" or "<x.xx>m". */
+  size: string
+  /** Lower-case extension without the dot. */
+  format: string
+  /** Seconds. */
+  duration: number
+  /** Absolute path; two records may share one. */
+  path: string
+  /** "Others" for a file the host downloaded. */
+  operation?: string
+}
+
+/** The host's frame strip of a video ("getVideoThumbnails"). */
+export interface VideoThumbnail {
+  /** The frame's time in seconds, with fractions. */
+  timeSec: number
+  /** A JPEG in the host's cache folder. */
+  path: string
+}
+
+export interface VideoThumbnailRequest {
+  videoPath: string
+  duration: number
+  count?: number
+}
+
+/** Early progress of a cloud task, as the page shows it. */
+export interface CloudTaskProgress {
+  stage: 'uploading' | 'creating'
+  /** 0 to 100; always 100 while creating. */
+  progress: number
+  description: string
 }

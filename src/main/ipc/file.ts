@@ -1,10 +1,11 @@
 import { dirname } from 'node:path'
-import { dialog, ipcMain, type IpcMainInvokeEvent } from '../shell/index.js'
+import { dialog, type IpcMainInvokeEvent } from '../shell/index.js'
 import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { generateVideoThumbnails } from '../ffmpeg/videoThumbnailService.js'
 import { checkFileExist } from '../utils/index.js'
 import type { IpcContext } from './context.js'
 import type { VideoThumbnailRequest } from './types.js'
+import { handle } from './channels.js'
 
 /**
  * The importable extensions of the given file types ("audio", "video"; other words are ignored):
@@ -26,14 +27,14 @@ function pathList(paths: unknown): string[] {
 
 /** Registers the file channel group: pickers, file information, existence checks, thumbnails. */
 export function registerFileHandlers(ctx: IpcContext): void {
-  ipcMain.handle('selectFolder', async () => {
+  handle('selectFolder', async () => {
     const result = await dialog.showOpenDialog(ctx.getMainWindow(), { properties: ['openDirectory'] })
     return result.canceled ? '' : (result.filePaths[0] ?? '')
   })
 
-  ipcMain.handle('dropFiles', (_event: IpcMainInvokeEvent, paths: unknown) => ctx.getFilesInfo(pathList(paths)))
+  handle('dropFiles', (_event: IpcMainInvokeEvent, paths: unknown) => ctx.getFilesInfo(pathList(paths)))
 
-  ipcMain.handle('selectFiles', async (_event: IpcMainInvokeEvent, fileTypes: unknown, multiple: boolean = true, windowName: string = 'main') => {
+  handle('selectFiles', async (_event: IpcMainInvokeEvent, fileTypes: unknown, multiple: boolean = true, windowName: string = 'main') => {
     // Pages send their route key, which names no window: the dialog then opens on the main window.
     const parent = (typeof windowName === 'string' ? ctx.getWindow(windowName) : undefined) ?? ctx.getMainWindow()
     const result = await dialog.showOpenDialog(parent, {
@@ -44,14 +45,14 @@ export function registerFileHandlers(ctx: IpcContext): void {
     return ctx.getFilesInfo(result.filePaths)
   })
 
-  ipcMain.handle('getExtensions', (_event: IpcMainInvokeEvent, fileTypes: unknown) => ctx.initExtensions(fileTypes as string[]))
+  handle('getExtensions', (_event: IpcMainInvokeEvent, fileTypes: unknown) => ctx.initExtensions(fileTypes as string[]))
 
-  ipcMain.handle('getFilesInfo', (_event: IpcMainInvokeEvent, paths: unknown) => ctx.getFilesInfo(pathList(paths)))
+  handle('getFilesInfo', (_event: IpcMainInvokeEvent, paths: unknown) => ctx.getFilesInfo(pathList(paths)))
 
-  ipcMain.handle('checkFileExist', (_event: IpcMainInvokeEvent, path: unknown) => checkFileExist(path as string))
+  handle('checkFileExist', (_event: IpcMainInvokeEvent, path: unknown) => checkFileExist(path as string))
 
   // The folder part of the path: for the path of a file, the folder that holds it.
-  ipcMain.handle('checkFolderExist', (_event: IpcMainInvokeEvent, path: unknown) => typeof path === 'string' && path !== '' && checkFileExist(dirname(path)))
+  handle('checkFolderExist', (_event: IpcMainInvokeEvent, path: unknown) => typeof path === 'string' && path !== '' && checkFileExist(dirname(path)))
 
-  ipcMain.handle('getVideoThumbnails', (_event: IpcMainInvokeEvent, request: VideoThumbnailRequest) => generateVideoThumbnails(request))
+  handle('getVideoThumbnails', (_event: IpcMainInvokeEvent, request: VideoThumbnailRequest) => generateVideoThumbnails(request))
 }

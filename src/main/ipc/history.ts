@@ -1,4 +1,4 @@
-import { ipcMain, type IpcMainInvokeEvent } from '../shell/index.js'
+import { type IpcMainInvokeEvent } from '../shell/index.js'
 import { clearHistory, deleteCloudTaskHistory, deleteHistory, getHistory } from '../store/index.js'
 import {
   downloadCloudTaskOutput,
@@ -7,6 +7,7 @@ import {
   refreshMusicExtractionTextTaskHistory,
   refreshVocalSynthesisTaskHistory
 } from '../cloudTask/index.js'
+import { handle } from './channels.js'
 
 /**
  * Registers the history channel group: the production history, and the cloud-task lists, each brought
@@ -15,34 +16,34 @@ import {
 export function registerHistoryHandlers(): void {
   // The cloud-task lists are refreshed first, so results that the refresh downloads are already in
   // the list. The refresh never fails.
-  ipcMain.handle('getHistory', async () => {
+  handle('getHistory', async () => {
     await refreshAllCloudTaskHistories()
     return getHistory()
   })
 
-  ipcMain.handle('clearHistory', async () => {
+  handle('clearHistory', async () => {
     await clearHistory()
   })
 
   // The file stays on disk.
-  ipcMain.handle('deleteHistory', async (_event: IpcMainInvokeEvent, path: string) => {
+  handle('deleteHistory', async (_event: IpcMainInvokeEvent, path: string) => {
     await deleteHistory(path)
   })
 
-  ipcMain.handle('getCloudTaskHistory', (_event: IpcMainInvokeEvent, payload?: { model?: string }) =>
+  handle('getCloudTaskHistory', (_event: IpcMainInvokeEvent, payload?: { model?: string }) =>
     refreshCloudTaskHistory(typeof payload?.model === 'string' && payload.model ? payload.model : undefined)
   )
 
-  ipcMain.handle('getVocalSynthesisTaskHistory', () => refreshVocalSynthesisTaskHistory())
+  handle('getVocalSynthesisTaskHistory', () => refreshVocalSynthesisTaskHistory())
 
-  ipcMain.handle('getMusicExtractionTextTaskHistory', () => refreshMusicExtractionTextTaskHistory())
+  handle('getMusicExtractionTextTaskHistory', () => refreshMusicExtractionTextTaskHistory())
 
   // Downloaded files and their production-history entries stay.
-  ipcMain.handle('deleteCloudTaskHistory', async (_event: IpcMainInvokeEvent, id: number) => {
+  handle('deleteCloudTaskHistory', async (_event: IpcMainInvokeEvent, id: number | string) => {
     deleteCloudTaskHistory(id)
   })
 
-  ipcMain.handle('downloadCloudTaskOutput', (_event: IpcMainInvokeEvent, payload: { taskId: number; outputKey: string }) =>
+  handle('downloadCloudTaskOutput', (_event: IpcMainInvokeEvent, payload: { taskId: number | string; outputKey: string }) =>
     downloadCloudTaskOutput(payload?.taskId, payload?.outputKey)
   )
 }

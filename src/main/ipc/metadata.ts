@@ -1,14 +1,15 @@
-import { dialog, ipcMain, type IpcMainInvokeEvent } from '../shell/index.js'
+import { dialog, type IpcMainInvokeEvent } from '../shell/index.js'
 import { getAudioMetadata } from '../ffmpeg/audioInfoService.js'
 import { applyAudioFiltersInPlace } from '../ffmpeg/inplaceFilterService.js'
 import { updateAudioMetadata } from '../ffmpeg/metadataService.js'
 import type { IpcContext } from './context.js'
 import { asPage } from './task.js'
 import type { InplaceFilterEntry, UpdateAudioMetadataPayload } from './types.js'
+import { handle } from './channels.js'
 
 /** Registers the metadata channel group of the tag editor and the in-place filters. */
 export function registerMetadataHandlers(ctx: IpcContext): void {
-  ipcMain.handle('selectCoverImage', async () => {
+  handle('selectCoverImage', async () => {
     const result = await dialog.showOpenDialog(ctx.getMainWindow(), {
       properties: ['openFile'],
       filters: [{ name: 'Image', extensions: ['jpg', 'jpeg', 'png', 'webp'] }]
@@ -16,13 +17,13 @@ export function registerMetadataHandlers(ctx: IpcContext): void {
     return result.canceled ? '' : (result.filePaths[0] ?? '')
   })
 
-  ipcMain.handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
+  handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
 
-  ipcMain.handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) =>
+  handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) =>
     asPage(event, () => updateAudioMetadata(payload))
   )
 
-  ipcMain.handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) =>
+  handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) =>
     asPage(event, async () => {
       await applyAudioFiltersInPlace(payload?.files ?? [])
       return true

@@ -1,19 +1,20 @@
-import { app, ipcMain, shell, type IpcMainInvokeEvent } from '../shell/index.js'
+import { app, shell, type IpcMainInvokeEvent } from '../shell/index.js'
 import { getMusicSnifferOutputDir } from '../sniffer/index.js'
 import { downloadAudio, getIosRule, type DownloadAudioRequest } from '../download/index.js'
+import { handle } from './channels.js'
 
 /** Registers the sniffer channel group: site rules, the audio download and the download folder. */
 export function registerSnifferHandlers(): void {
-  ipcMain.handle('getIosRule', (_event: IpcMainInvokeEvent, payload?: { ver?: string }) => {
+  handle('getIosRule', (_event: IpcMainInvokeEvent, payload?: { ver?: string }) => {
     const ver = typeof payload?.ver === 'string' && payload.ver ? payload.ver : app.getVersion()
     return getIosRule(ver)
   })
 
   // Answers null for a blank address.
-  ipcMain.handle('downloadAudio', (_event: IpcMainInvokeEvent, payload: DownloadAudioRequest) => downloadAudio(payload ?? { url: '' }))
+  handle('downloadAudio', (_event: IpcMainInvokeEvent, payload: DownloadAudioRequest) => downloadAudio(payload ?? { url: '' }))
 
   // A folder that cannot be created fails the call; one that the system cannot open answers its error text.
-  ipcMain.handle('openMusicSnifferOutputFolder', async (_event: IpcMainInvokeEvent, folder?: string) => {
+  handle('openMusicSnifferOutputFolder', async (_event: IpcMainInvokeEvent, folder?: string) => {
     const dir = getMusicSnifferOutputDir(folder)
     const result = await shell.openPath(dir)
     return typeof result === 'string' ? result : ''

@@ -1,8 +1,9 @@
 import { statSync } from 'node:fs'
 import { normalize, parse } from 'node:path'
-import { clipboard, ipcMain, isWebAddress, shell } from '../shell/index.js'
+import { clipboard, isWebAddress, shell } from '../shell/index.js'
 import { registerSystemServiceHandlers } from './systemService.js'
 import { registerSystemSkillHandlers } from './systemSkill.js'
+import { handle } from './channels.js'
 
 /**
  * "openFolder": an existing file is shown selected in its folder (never opened: on Linux opening could
@@ -28,17 +29,17 @@ export async function openFolder(path: unknown): Promise<void> {
 
 /** Registers the system group: the handlers that work in place, then the service handlers. */
 export function registerSystemHandlers(): void {
-  ipcMain.handle('copyUrl', (_event, text: unknown) => {
+  handle('copyUrl', (_event, text: unknown) => {
     clipboard.writeText(typeof text === 'string' ? text : String(text ?? ''))
   })
 
-  ipcMain.handle('openUrl', (_event, url: unknown) => {
+  handle('openUrl', (_event, url: unknown) => {
     if (typeof url !== 'string' || !isWebAddress(url)) throw new Error('only http and https addresses can be opened')
     // The call does not wait for the browser.
     void shell.openExternal(url).catch((error) => console.warn(`[system] openUrl failed: ${(error as Error).message}`))
   })
 
-  ipcMain.handle('openFolder', (_event, path: unknown) => openFolder(path))
+  handle('openFolder', (_event, path: unknown) => openFolder(path))
 
   registerSystemSkillHandlers()
   registerSystemServiceHandlers()

@@ -8,12 +8,9 @@ import {
   statis,
   submitFeedback
 } from '../api/index.js'
-import { ipcMain } from '../shell/index.js'
+import { channelRegistry, type ChannelRegistry } from './channels.js'
 
-/** What the service channels need of the channel registry. */
-export interface ServiceHandlerRegistry {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void
-}
+export type ServiceHandlerRegistry = ChannelRegistry
 
 /** The service calls behind the channels (the shared services of the host by default). */
 export const systemServiceCalls = {
@@ -31,7 +28,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : va
 
 /** Registers the system group's handlers that call the maker's service. */
 export function registerSystemServiceHandlers(
-  registry: ServiceHandlerRegistry = ipcMain,
+  registry: ServiceHandlerRegistry = channelRegistry,
   calls: typeof systemServiceCalls = systemServiceCalls
 ): void {
   registry.handle('submitFeedback', (_event, feedback: unknown, contact: unknown) =>

@@ -17,15 +17,15 @@ writeFileSync(join(skill, 'scripts', 'veltora-service.py'), 'print(1)\n')
 
 /** Registers the handlers on a plain map and answers calls by channel name. */
 function setup(dialogAnswer: SaveDialogResult, source: () => string = () => skill) {
-  const handlers = new Map<string, (event: unknown, ...args: unknown[]) => unknown>()
+  const handlers = new Map<string, (event: never) => unknown>()
   const deps: SkillHandlerDeps = {
     showSaveDialog: vi.fn(async () => dialogAnswer),
     writeClipboardText: vi.fn(),
     downloadsFolder: () => join(root, 'Downloads'),
     resolveSource: vi.fn(source)
   }
-  registerSystemSkillHandlers({ handle: (channel, handler) => handlers.set(channel, handler) }, deps)
-  const call = async (channel: string) => handlers.get(channel)!({})
+  registerSystemSkillHandlers({ handle: (channel, handler) => handlers.set(channel, handler as unknown as (event: never) => unknown) }, deps)
+  const call = async (channel: string) => handlers.get(channel)!({} as never)
   return { deps, call, channels: [...handlers.keys()] }
 }
 

@@ -6,12 +6,10 @@ import {
   buildAgentSkillZip,
   resolveVeltoraSkillSource
 } from '../agentService/skillDistribution.js'
-import { clipboard, dialog, getPath, ipcMain, type SaveDialogOptions, type SaveDialogResult } from '../shell/index.js'
+import { clipboard, dialog, getPath, type SaveDialogOptions, type SaveDialogResult } from '../shell/index.js'
+import { channelRegistry, type ChannelRegistry } from './channels.js'
 
-/** What the skill channels need of the channel registry. */
-export interface SkillHandlerRegistry {
-  handle(channel: string, handler: (event: unknown, ...args: any[]) => unknown): void
-}
+export type SkillHandlerRegistry = ChannelRegistry
 
 /** The system facilities behind the skill channels (the shell's by default). */
 export interface SkillHandlerDeps {
@@ -55,7 +53,7 @@ export async function exportAgentSkillZip(deps: SkillHandlerDeps = defaultDeps):
 }
 
 /** Registers "copyAgentSkillText" and "exportAgentSkillZip" of the system group. */
-export function registerSystemSkillHandlers(registry: SkillHandlerRegistry = ipcMain, deps: SkillHandlerDeps = defaultDeps): void {
+export function registerSystemSkillHandlers(registry: SkillHandlerRegistry = channelRegistry, deps: SkillHandlerDeps = defaultDeps): void {
   registry.handle('copyAgentSkillText', () => copyAgentSkillText(deps))
   registry.handle('exportAgentSkillZip', () => exportAgentSkillZip(deps))
 }

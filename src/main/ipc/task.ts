@@ -1,4 +1,4 @@
-import { app, ipcMain, type IpcMainEvent, type IpcMainInvokeEvent } from '../shell/index.js'
+import { app, type IpcMainEvent, type IpcMainInvokeEvent } from '../shell/index.js'
 import { blankMusic } from '../ffmpeg/blankMusicService.js'
 import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { getFfmpegInfo } from '../ffmpeg/paths.js'
@@ -16,14 +16,13 @@ import {
 } from '../../common/cloudTask.js'
 import type {
   ApplyRadioSoundPayload,
-  BlankMusicPayload,
-  SynthesisPayload,
   TaskProgressMessage,
   TaskReply,
   TemporarySynthesisPayload,
-  TransformFile,
-  TransformPayload
+  TransformFile
 } from './types.js'
+import { handle, onSend, onTaskRequest, sendEvent, type RequestHandler } from './channels.js'
+import type { CloudTaskProgressEvent, RequestArgs, RequestResult, TaskName, TaskRequest } from '../../common/channels.js'
 
 /**
  * An error as it crosses the bridge inside a message: a plain record with its name and message (and
@@ -55,8 +54,8 @@ export function asPage<T>(event: IpcMainInvokeEvent, work: () => T): T {
  * A task channel: the job's messages go to the window that sent the request, on the channel's own
  * name; when the job fails, a last bare {err} follows.
  */
-function registerTaskChannel<T>(channel: string, job: (payload: T, reply: TaskReply) => Promise<void>): void {
-  ipcMain.on(channel, (event: IpcMainEvent, payload: T) => {
+function registerTaskChannel<K extends TaskName>(channel: K, job: (payload: TaskRequest<K>, reply: TaskReply) => Promise<void>): void {
+  onTaskRequest(channel, (event: IpcMainEvent, payload: TaskRequest<K>) => {
     const reply: TaskReply = (message) => event.sender.send(channel, toWireMessage(message))
     asPage(event, () =>
       Promise.resolve()
@@ -67,16 +66,16 @@ function registerTaskChannel<T>(channel: string, job: (payload: T, reply: TaskRe
 }
 
 /** A cloud-task request channel: answers the runner's item; progress goes to the sender as `event`. */
-function registerCloudTaskChannel<T>(
-  channel: string,
-  event: string,
-  runner: (payload: T, onProgress: (progress: CloudTaskProgress) => void) => Promise<unknown>
+function registerCloudTaskChannel<K extends 'runCloudStemTask' | 'runCloudVocalSynthesisTask' | 'runCloudMusicExtractionTextTask'>(
+  channel: K,
+  event: CloudTaskProgressEvent,
+  runner: (payload: RequestArgs<K>[0], onProgress: (progress: CloudTaskProgress) => void) => Promise<RequestResult<K>>
 ): void {
-  ipcMain.handle(channel, (invoke: IpcMainInvokeEvent, payload: T) =>
+  const handler: RequestHandler<K> = (invoke, ...[payload]: RequestArgs<K>) =>
     runner(payload, (progress) => {
-      if (!invoke.sender.isDestroyed()) invoke.sender.send(event, progress)
+      if (!invoke.sender.isDestroyed()) sendEvent(invoke.sender, event, progress)
     })
-  )
+  handle(channel, handler)
 }
 
 /** Clears what earlier runs left in the cache folder, once per process, before the first preview. */
@@ -144,18 +143,18 @@ async function generateTemporarySynthesisAudio(payload: TemporarySynthesisPayloa
  * the stop requests and a few facts about the host.
  */
 export function registerTaskHandlers(): void {
-  registerTaskChannel<TransformPayload>('transform', transformer)
-  registerTaskChannel<SynthesisPayload>('synthesis', synthesis)
-  registerTaskChannel<BlankMusicPayload>('blankMusic', blankMusic)
+  registerTaskChannel('transform', transformer)
+  registerTaskChannel('synthesis', synthesis)
+  registerTaskChannel('blankMusic', blankMusic)
 
-  ipcMain.handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
-  ipcMain.handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
+  handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
+  handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
     asPage(event, () => generateTemporarySynthesisAudio(payload))
   )
-  ipcMain.handle('generateTemporaryRadioSoundEffect', (event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
+  handle('generateTemporaryRadioSoundEffect', (event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
     asPage(event, () => generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav'))
   )
-  ipcMain.handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
+  handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
     asPage(event, () => applyRadioSoundEffect(payload))
   )
 
@@ -169,12 +168,12 @@ export function registerTaskHandlers(): void {
   )
 
   // A page's stop reaches only the runs that page started (not another window's, not the assistant's).
-  ipcMain.on('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))
-  ipcMain.on('stopCommand', (event: IpcMainEvent, name: string) => stopCommand(name, pageRunOwner(event.sender.id)))
+  onSend('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))
+  onSend('stopCommand', (event: IpcMainEvent, name: string) => stopCommand(name, pageRunOwner(event.sender.id)))
 
-  ipcMain.handle('getFfmpegCapabilities', () => getFfmpegCapabilities())
-  ipcMain.handle('getInfo', () => getFfmpegInfo())
-  ipcMain.handle('getTmpdir', () => getTmpdir())
-  ipcMain.handle('getVersion', () => app.getVersion())
-  ipcMain.handle('getPlatform', () => process.platform)
+  handle('getFfmpegCapabilities', () => getFfmpegCapabilities())
+  handle('getInfo', () => getFfmpegInfo())
+  handle('getTmpdir', () => getTmpdir())
+  handle('getVersion', () => app.getVersion())
+  handle('getPlatform', () => process.platform)
 }

@@ -8,8 +8,8 @@ export type { SynthesisPayload, TemporarySynthesisPayload, TransformFile, Transf
 
 /** Payload of "blankMusic". */
 export interface BlankMusicPayload {
-  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds). */
-  duration: string
+  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds); a number counts as seconds. */
+  duration: string | number
   outputPath: string
   /** Serves only the history entry. */
   title?: string

@@ -1,9 +1,10 @@
 import { settings } from '../settings.js'
-import { BrowserWindow, ipcMain, isAppPageUrl, isWebAddress, shell } from '../shell/index.js'
+import { BrowserWindow, isAppPageUrl, isWebAddress, shell } from '../shell/index.js'
 import { stopTransform } from '../ffmpeg/runtime.js'
 import { pageRunOwner } from '../ffmpeg/runOwner.js'
 import { getTmpdir } from '../utils/index.js'
 import { MAIN_NAME, type IpcContext } from './context.js'
+import { handle, onSend } from './channels.js'
 
 export const WINDOW_DEFAULT_WIDTH = 1160
 export const WINDOW_MIN_WIDTH = 1160
@@ -76,10 +77,10 @@ export function openWindow(ctx: IpcContext, url: unknown, name: unknown): void {
 
 /** Registers the window channel group: "openDev" and "openWindow". */
 export function registerWindowHandlers(ctx: IpcContext): void {
-  ipcMain.handle('openDev', () => {
+  handle('openDev', () => {
     ctx.getMainWindow()?.webContents.openDevTools({ mode: 'detach' })
     return getTmpdir()
   })
 
-  ipcMain.on('openWindow', (_event, url: unknown, name: unknown) => openWindow(ctx, url, name))
+  onSend('openWindow', (_event, url: unknown, name: unknown) => openWindow(ctx, url, name))
 }

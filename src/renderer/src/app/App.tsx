@@ -18,6 +18,7 @@ import { AppRoutes } from './AppRoutes'
 import { GlobalFileDragOverlay } from './GlobalFileDragOverlay'
 import { useToastTopOffset } from './toastPlacement'
 import { HOME_PAGE } from './constants'
+import { invoke } from '@/ipc'
 
 // Once-per-page-load guards. They live as long as the page, not as long as a mount of the root: mounting
 // `App` again in the same page load does not repeat the guarded work.
@@ -32,7 +33,7 @@ export function updateNoticeText(latestVersion: string): string {
 }
 
 function openHomePage(): void {
-  window.bridge.invoke('openUrl', HOME_PAGE).catch(() => {})
+  invoke('openUrl', HOME_PAGE).catch(() => {})
 }
 
 function showUpdateNotice(latestVersion: string): void {

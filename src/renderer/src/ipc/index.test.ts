@@ -15,7 +15,7 @@ const file = {
   suffix: 'mp3',
   audioInfo: { bitRate: 1, sampleRate: 2, channel: 2, duration: 3, format: 'mp3' }
 }
-const voice = { id: 'v1', name: 'n', demoText: 't', demoAudio: 'a' }
+const voice = { id: 'v1', name: 'n', avatar: 'p', demoText: 't', demoAudio: 'a' }
 
 describe('request wrappers', () => {
   it.each<[string, () => Promise<unknown>, string, unknown[]]>([
@@ -167,10 +167,10 @@ describe('task channels and stops', () => {
     const first = vi.fn()
     const second = vi.fn()
     const other = vi.fn()
-    ipc.addEvent('synthesis', { run: 0 }, other)
-    ipc.addEvent('transform', { run: 1 }, first)
+    ipc.addEvent('synthesis', { files: [], ouputPath: '/run-0' }, other)
+    ipc.addEvent('transform', { files: [], outputPath: '/run-1' }, first)
     bridge.emit('transform', { percent: 10 })
-    ipc.addEvent('transform', { run: 2 }, second)
+    ipc.addEvent('transform', { files: [], outputPath: '/run-2' }, second)
     bridge.emit('transform', { percent: 50, inputFile: 'from-run-1' })
     expect(first).toHaveBeenCalledTimes(1)
     expect(second).toHaveBeenCalledWith({ percent: 50, inputFile: 'from-run-1' })

@@ -27,6 +27,18 @@ import type {
   UpdateAudioMetadataPayload,
   UpdateCheckResult
 } from './types'
+import type {
+  EventName,
+  HostEvents,
+  RequestArgs,
+  RequestName,
+  RequestResult,
+  SendChannels,
+  SendName,
+  TaskMessage,
+  TaskName,
+  TaskRequest
+} from '@common/channels'
 
 export type * from './types'
 
@@ -34,8 +46,13 @@ function bridge() {
   return window.bridge
 }
 
-function invoke<T>(channel: string, ...args: unknown[]): Promise<T> {
-  return bridge().invoke<T>(channel, ...args)
+/** Calls a request channel of the contract: its name, its arguments in order, its result. */
+export function invoke<K extends RequestName>(channel: K, ...args: RequestArgs<K>): Promise<RequestResult<K>> {
+  return bridge().invoke<RequestResult<K>>(channel, ...args)
+}
+
+function send<K extends SendName>(channel: K, ...args: SendChannels[K]): void {
+  bridge().send(channel, ...args)
 }
 
 // ---- file group -------------------------------------------------------------------------------------
@@ -259,37 +276,37 @@ export function getTempAudioWithCutter(file: PreviewSource, cutter: number[]): P
  * messages of an earlier run reach the newest callback. Host messages arrive asynchronously, never within
  * this call, so none is lost between the send and the new listener.
  */
-export function addEvent<T = TaskProgressMessage>(
-  eventName: string,
-  data: unknown,
-  callback: (message: T) => void = () => {}
+export function addEvent<K extends TaskName>(
+  eventName: K,
+  data: TaskRequest<K>,
+  callback: (message: TaskMessage<K>) => void = () => {}
 ): void {
   const b = bridge()
   b.send(eventName, data)
   b.removeAllListeners(eventName)
-  b.on(eventName, (message: T) => callback(message))
+  b.on(eventName, (message: TaskMessage<K>) => callback(message))
 }
 
 // ---- host events ------------------------------------------------------------------------------------
 
 /** Listens to a host-to-page event; answers the remover of exactly this listener. */
-export function on<T = unknown>(eventName: string, listener: (payload: T) => void): () => void {
+export function on<K extends EventName>(eventName: K, listener: (payload: HostEvents[K]) => void): () => void {
   return bridge().on(eventName, listener)
 }
 
 /** Removes every listener of a host-to-page event in this window. */
-export function removeAllListeners(eventName: string): void {
+export function removeAllListeners(eventName: EventName | TaskName): void {
   bridge().removeAllListeners(eventName)
 }
 
 /** Stops the host's active command; no answer. */
 export function stopTransform(): void {
-  bridge().send('stopTransform')
+  send('stopTransform')
 }
 
 /** Stops a named command of the host (only "blankMusic" is used); no answer. */
 export function stopCommand(name: string): void {
-  bridge().send('stopCommand', name)
+  send('stopCommand', name)
 }
 
 /** The request wrappers in one handle. */

@@ -100,7 +100,7 @@ export async function runTransformSave(
   const setFileState = (path: string, entry: FileProgress) =>
     workspace.setState((state) => ({ fileState: { ...state.fileState, [path]: entry } }))
 
-  addEvent<TaskProgressMessage>('transform', payload, (message) => {
+  addEvent('transform', payload, (message) => {
     if (!message) return
     const percent = messagePercent(message, durations)
     progressCallback?.({

@@ -4,46 +4,10 @@
  */
 import type { CloudTaskHistoryItem } from '@/ipc/types'
 
-/** One downloadable result of a task. */
-export interface OutputItem {
-  key: string
-  label: string
-  url: string
-  /** Absolute path of the downloaded file; absent until it was downloaded. */
-  localPath?: string
-}
-
-/** The texts of a music-to-text task; empty where the service gave none. */
-export interface MusicExtractionTextOutput {
-  text: string
-  lrc: string
-  srt: string
-}
-
-/** A service time: seconds below 10^12, else milliseconds; 0 or absent when unknown. */
-export type CloudTaskTime = number | string | null | undefined
+export type { CloudTaskTime, MusicExtractionTextOutput, OutputItem } from '@/ipc/types'
 
 /** A stored cloud task with the fields the pages read. */
-export interface CloudTaskItem extends CloudTaskHistoryItem {
-  taskId?: string
-  taskType?: number
-  /** Normalised by the host; other texts (such as "UNKNOWN_<n>") are carried on unchanged. */
-  taskStatus?: string | number
-  errorMsg?: string | null
-  outputItems?: OutputItem[]
-  createTime?: CloudTaskTime
-  finishTime?: CloudTaskTime
-  title?: string
-  sourceName?: string
-  sourceLocalPath?: string
-  inputText?: string
-  sourceAudioUrl?: string
-  musicExtractionTextOutput?: MusicExtractionTextOutput
-  voiceId?: string
-  voiceName?: string
-  outputPath?: string
-  downloadedOutputUrls?: string[]
-}
+export type CloudTaskItem = CloudTaskHistoryItem
 
 /** A report while a task is being uploaded or created. */
 export interface CloudTaskProgress {

@@ -4,6 +4,7 @@
  * refuses to leave while a submission runs.
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
+import type { CloudTaskProgressEvent } from '@common/channels'
 import { useNavigate } from 'react-router'
 import { notify } from '@/lib/notify'
 import { on, removeAllListeners, type FileInfo } from '@/ipc'
@@ -11,7 +12,7 @@ import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useFeatureTaskController, type FeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
 import { useCloudTaskAccessGuard } from './accessGuard'
-import type { CloudTaskItem, CloudTaskProgress } from './types'
+import type { CloudTaskItem } from './types'
 
 export const NO_FILES_MESSAGE = '你还没有导入文件'
 export const SOURCE_MISSING_MESSAGE = '源文件已被删除，请重新导入后再提交'
@@ -22,7 +23,7 @@ export const CREATING_TITLE = '正在创建任务'
 
 export interface CloudFileTaskSubmissionOptions {
   /** The host's progress event of the task kind. */
-  progressEvent: string
+  progressEvent: CloudTaskProgressEvent
   /** The dialog's description while the task is created, when the event brings none. */
   creatingText: string
   /** The warning of the back button while a submission runs. */
@@ -62,7 +63,7 @@ export function useCloudFileTaskSubmission(options: CloudFileTaskSubmissionOptio
   const { progressEvent } = options
   useEffect(() => {
     removeAllListeners(progressEvent)
-    on<CloudTaskProgress>(progressEvent, (message) => {
+    on(progressEvent, (message) => {
       const description = typeof message?.description === 'string' ? message.description : ''
       if (message?.stage === 'creating') {
         setProgress(100)

@@ -7,6 +7,7 @@
  * The runner never stops a task itself; pages stop through their controller.
  */
 import type { FailureDetail } from '@common/failureMessage'
+import type { TaskName, TaskRequest } from '@common/channels'
 import { notify } from '@/lib/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/types'
@@ -256,15 +257,15 @@ export function createMixAdapter({ files, sourceFiles, save }: MixAdapterInput):
   }
 }
 
-export interface IpcEventAdapterInput {
+export interface IpcEventAdapterInput<K extends TaskName = TaskName> {
   /** A task channel, such as "synthesis" or "blankMusic". */
-  eventName: string
-  payload: unknown
+  eventName: K
+  payload: TaskRequest<K>
   stop?: () => void
 }
 
 /** A request sent straight on a task channel; its replies become events. */
-export function createIpcEventAdapter({ eventName, payload, stop }: IpcEventAdapterInput): TaskAdapter {
+export function createIpcEventAdapter<K extends TaskName>({ eventName, payload, stop }: IpcEventAdapterInput<K>): TaskAdapter {
   return {
     run(emit) {
       addEvent(eventName, payload, emitMapped(emit))

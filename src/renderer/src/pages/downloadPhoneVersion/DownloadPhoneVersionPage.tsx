@@ -9,6 +9,7 @@ import { Button } from '@/components/ui/button'
 import { notify } from '@/components/ui/notify'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
 import { qrcodeImage } from './qrcodeImage'
+import { invoke } from '@/ipc'
 
 /** How long the copy button reads "已复制链接". */
 const COPIED_MS = 2000
@@ -33,12 +34,12 @@ export function DownloadPhoneVersionPage() {
   }, [])
 
   const openInBrowser = () => {
-    window.bridge.invoke('openUrl', HOME_PAGE).catch(() => {})
+    invoke('openUrl', HOME_PAGE).catch(() => {})
   }
 
   const copyLink = async () => {
     try {
-      await window.bridge.invoke('copyUrl', HOME_PAGE)
+      await invoke('copyUrl', HOME_PAGE)
     } catch (error) {
       console.warn('copy url failed', error)
       return

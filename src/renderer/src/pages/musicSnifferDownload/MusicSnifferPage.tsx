@@ -6,7 +6,7 @@
 import { useCallback } from 'react'
 import { notify } from '@/components/ui/notify'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
-import { openMusicSnifferOutputFolder } from '@/ipc'
+import { invoke, openMusicSnifferOutputFolder } from '@/ipc'
 import { useSettings } from '@/stores/useSettings'
 import { MusicSnifferHeader } from './MusicSnifferHeader'
 import { MusicSnifferRecordsPanel } from './MusicSnifferRecordsPanel'
@@ -27,7 +27,7 @@ export function MusicSnifferPage() {
       notify.warn('暂无可打开的网址')
       return
     }
-    window.bridge.invoke('openUrl', url).catch(() => {})
+    invoke('openUrl', url).catch(() => {})
   }, [selectedRuleUrl, matchedRuleUrl])
 
   const chooseFolder = useCallback(() => {

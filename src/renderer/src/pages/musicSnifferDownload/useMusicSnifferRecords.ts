@@ -108,7 +108,7 @@ export function useMusicSnifferRecords(): MusicSnifferRecordsState {
           failed(new Error('no download result'))
           return
         }
-        const r = result as Record<string, unknown>
+        const r = result as unknown as Record<string, unknown>
         change({
           state: 'success',
           path: text(r.path),

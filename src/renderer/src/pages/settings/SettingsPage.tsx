@@ -10,7 +10,7 @@ import { HOME_PAGE } from '@/app/constants'
 import { Button } from '@/components/ui/button'
 import { notify } from '@/components/ui/notify'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
-import { openFolder, openMusicSnifferOutputFolder } from '@/ipc'
+import { invoke, openFolder, openMusicSnifferOutputFolder } from '@/ipc'
 import { cn } from '@/lib/utils'
 import { useThemeSettings, type ThemePreference } from '@/stores/theme'
 import { useAppUpdateSettings } from '@/stores/update'
@@ -27,7 +27,7 @@ export const themeOptions: readonly { key: ThemePreference; label: string; descr
 
 /** Opens the product's website in the system's browser; nothing waits for it or reports it. */
 export function openHomePage(): void {
-  window.bridge.invoke('openUrl', HOME_PAGE).catch(() => {})
+  invoke('openUrl', HOME_PAGE).catch(() => {})
 }
 
 function Section({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {

@@ -1,17 +1,8 @@
-/** The host's frame strip of a video ("getVideoThumbnails"). */
-export interface VideoThumbnail {
-  /** The frame's time in seconds, with fractions. */
-  timeSec: number
-  /** A JPEG in the host's cache folder. */
-  path: string
-}
+import type { VideoThumbnail, VideoThumbnailRequest } from '@common/wireTypes'
+import { invoke } from '@/ipc'
 
-export interface VideoThumbnailRequest {
-  videoPath: string
-  duration: number
-  count?: number
-}
+export type { VideoThumbnail, VideoThumbnailRequest }
 
 export function getVideoThumbnails(request: VideoThumbnailRequest): Promise<VideoThumbnail[]> {
-  return window.bridge.invoke<VideoThumbnail[]>('getVideoThumbnails', request)
+  return invoke('getVideoThumbnails', request)
 }

@@ -30,8 +30,7 @@ import {
   normalizeTaskStatus,
   useCloudTaskHistory,
   writeClipboardText,
-  type CloudTaskItem,
-  type CloudTaskProgress
+  type CloudTaskItem
 } from '@/lib/cloud'
 import { useFeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
@@ -77,7 +76,7 @@ export function VideoToTextPage() {
   const { setProgress } = task
   useEffect(
     () =>
-      on<CloudTaskProgress>(CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT, (message) => {
+      on(CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT, (message) => {
         const description = typeof message?.description === 'string' ? message.description : ''
         if (message?.stage === 'creating') {
           setProgress(100)

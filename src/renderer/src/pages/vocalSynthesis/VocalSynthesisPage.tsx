@@ -38,8 +38,7 @@ import {
   useCloudTaskAccessGuard,
   useCloudTaskHistory,
   useLocalOutputPresence,
-  type CloudTaskItem,
-  type CloudTaskProgress
+  type CloudTaskItem
 } from '@/lib/cloud'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useFeatureTaskController } from '@/lib/task'
@@ -113,7 +112,7 @@ export function VocalSynthesisPage() {
   const { setProgress } = task
   useEffect(() => {
     removeAllListeners(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT)
-    on<CloudTaskProgress>(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, (message) => {
+    on(CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, (message) => {
       const percent = Number(message?.progress)
       if (Number.isFinite(percent)) setProgress(percent)
       setProgressTitle(CREATING_TITLE)

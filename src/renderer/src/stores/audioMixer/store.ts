@@ -123,7 +123,7 @@ export const useMixSettings = create<MixSettingsState>()(
             options: output.toOptions(),
             complexFilter: get().buildComplexFilter(sourceFiles)
           }
-          addEvent<TaskProgressMessage>('synthesis', payload, callback)
+          addEvent('synthesis', payload, callback)
         }
       }
     },

@@ -106,7 +106,7 @@ export const useSynthesisSettings = create<SynthesisSettingsState>()(
             options: output.toOptions(),
             complexFilter: toComplexFilter(paths, effectiveCrossfade(get()), durationsOf(paths))
           }
-          addEvent<TaskProgressMessage>('synthesis', payload, callback)
+          addEvent('synthesis', payload, callback)
         }
       }
     },
