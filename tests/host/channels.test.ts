@@ -190,6 +190,18 @@ describe('task group: previews, blank audio, facts', () => {
     await expect(invoke('generateTemporaryAudio', [])).rejects.toMatchObject({ done: false, err: { message: 'No files to render' } })
   })
 
+  it('the video-to-text extraction of a video without sound says so, naming the video', async () => {
+    const { installFakeHost } = await import('@/ipc/testBridge')
+    const { extractSoundTrack } = await import('@/pages/videoToText/extractSoundTrack')
+    // The page's bridge reaches this host's "generateTemporaryAudio", failures passed on as the page gets them.
+    installFakeHost().bridge.handle('generateTemporaryAudio', (files: unknown) => invoke('generateTemporaryAudio', files))
+    const dir = folder('v2t')
+    const silent = makeVideo(join(dir, '无声 clip.mp4'), 1, 5, false)
+    await expect(extractSoundTrack({ path: silent, filename: '无声 clip.mp4' })).rejects.toThrow(/^「无声 clip\.mp4」没有音轨$/)
+    const voiced = makeVideo(join(dir, 'talk.mp4'), 1, 5)
+    expect(await extractSoundTrack({ path: voiced, filename: 'talk.mp4' })).toBe(join(getTmpdir(), 'talk.wav'))
+  })
+
   it('"generateTemporarySynthesisAudio" without a type writes a wav into the cache folder', async () => {
     const dir = folder('tmpsyn')
     const a = makeTone(join(dir, 's1.wav'), 1)

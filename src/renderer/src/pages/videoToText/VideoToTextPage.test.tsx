@@ -106,6 +106,22 @@ describe('submission', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
+  it('a video without sound: the error names the video and says it has no sound track', async () => {
+    // The host's failure of the extraction as the page receives it.
+    bridge.handle('generateTemporaryAudio', () =>
+      Promise.reject({
+        done: false,
+        inputFile: '/video/Clip.mp4',
+        err: { name: 'FfmpegCliError', message: "FFmpeg command failed (code=1, signal=null): Output #0, wav, to '/tmp/Clip.wav': | Output file #0 does not contain any stream" }
+      })
+    )
+    await openPage()
+    fireEvent.click(button('开始提取文字'))
+    await flush()
+    expect(notify.error.mock.calls).toEqual([['「Clip.mp4」没有音轨']])
+    expect(asks('runCloudMusicExtractionTextTask')).toHaveLength(0)
+  })
+
   it.each([
     ['no video', () => useSettings.setState({ fileList: [] }), () => expect(notify.error).toHaveBeenCalledWith('请先导入视频文件')],
     [

@@ -20,7 +20,6 @@ import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
 import { VIDEO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
 import {
   deleteCloudTaskHistory,
-  generateTemporaryAudio,
   getMusicExtractionTextTaskHistory,
   on,
   runCloudMusicExtractionTextTask
@@ -34,6 +33,7 @@ import {
 } from '@/lib/cloud'
 import { useFeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
+import { extractSoundTrack } from './extractSoundTrack'
 
 export const VIDEO_TO_TEXT_TITLE = '视频提取文字'
 
@@ -108,9 +108,7 @@ export function VideoToTextPage() {
     setProgressTitle('第一步：提取视频音频')
     setProgressDescription('正在从视频中无损抽取音频轨道，请稍候...')
     try {
-      const extracted = await generateTemporaryAudio([{ path: video.path }])
-      const wavPath = extracted?.outputFile
-      if (!wavPath) throw new Error('提取视频音频失败')
+      const wavPath = await extractSoundTrack(video)
       setProgress(25)
       setProgressTitle('第二步：上传云端识别')
       setProgressDescription('音频准备就绪，正在上传至云端高精度识别引擎...')
