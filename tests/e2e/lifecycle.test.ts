@@ -102,10 +102,13 @@ describe('lifecycle', () => {
     expect((await first.exited).code).toBe(0)
   })
 
-  it('without a display says so in one line and exits with code 1, before any browser starts', async () => {
+  it.each([
+    ['no display named', ''],
+    ['a local X display where no server runs', ':7391']
+  ])('without a display (%s) says so in one line and exits with code 1, before any browser starts', async (_case, display) => {
     const folder = tempFolder()
     folders.push(folder)
-    const host = start(folder, { VELTORA_HEADLESS: '', DISPLAY: '', WAYLAND_DISPLAY: '' })
+    const host = start(folder, { VELTORA_HEADLESS: '', DISPLAY: display, WAYLAND_DISPLAY: '' })
     expect((await host.exited).code).toBe(1)
     const lines = host.output().trim().split('\n')
     expect(lines).toHaveLength(1)

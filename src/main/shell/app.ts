@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events'
 import { fileURLToPath } from 'node:url'
 import { settings } from '../settings.js'
-import { hasDisplay, NO_DISPLAY_MESSAGE } from './display.js'
+import { displayProblem } from './display.js'
 import { APP_NAME, getAppRoot, getPath, getVersion, type PathName } from './paths.js'
 import { InstanceLock } from './instance.js'
 import { runtime } from './runtime.js'
@@ -82,8 +82,9 @@ class App extends EventEmitter {
     this.readyPromise = new Promise<void>((resolve) => {
       setImmediate(() => {
         // Without a display the browser could only fail: say so in one line before anything starts.
-        if (!settings.headless && !hasDisplay()) {
-          console.error(`[shell] ${NO_DISPLAY_MESSAGE}`)
+        const problem = settings.headless ? undefined : displayProblem()
+        if (problem) {
+          console.error(`[shell] ${problem}`)
           this.exit(1)
           return
         }
