@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { classifyFailure, describeBatchFailure, describeFailure, noAudioTrackText } from './failureMessage'
+import { classifyFailure, describeBatchFailure, describeFailure, describeImportFailure, noAudioTrackText } from './failureMessage'
 
 const ffmpeg = (summary: string, code: number | null = 1, signal: string | null = null) => ({
   name: 'FfmpegCliError',
@@ -55,5 +55,17 @@ describe('batch failures and the no-audio text', () => {
 
   it('names the file without its folder', () => {
     expect(noAudioTrackText('/a/b/c.mp4')).toBe('「c.mp4」没有音轨')
+  })
+})
+
+describe('describeImportFailure', () => {
+  const probeError = (summary: string) => ({ name: 'FfprobeCliError', message: `FFprobe command failed (code=1, signal=null): ${summary}` })
+  it.each([
+    ['a damaged file named by FFprobe', probeError('/m/歌 1.mp3: Invalid data found when processing input'), [], '导入文件失败：「歌 1.mp3」文件已损坏或格式不支持'],
+    ['a missing file among the dropped ones', probeError('/m/gone.wav: No such file or directory'), ['/m/a.wav', '/m/gone.wav'], '导入文件失败：「gone.wav」不存在或已被移走'],
+    ['a Windows path', probeError('C:\\m\\x.flac: Invalid data found when processing input'), [], '导入文件失败：「x.flac」文件已损坏或格式不支持'],
+    ['a failure that names no file', new Error('dialog failed'), [], '导入文件失败']
+  ])('%s', (_case, failure, paths, expected) => {
+    expect(describeImportFailure(failure, paths)).toBe(expected)
   })
 })

@@ -175,3 +175,20 @@ export function chineseTextOr(failure: unknown, fallback: string): string {
   if (kind === 'chinese') return failureText(failure)
   return describeFailure(failure)
 }
+
+const IMPORT_FAILED = '导入文件失败'
+// FFprobe reports a file it cannot open as "<path>: <reason>" on its last line.
+const FAILED_PATH = /(?:^|\| |: )((?:[A-Za-z]:)?[\\/][^|]*?\.[A-Za-z0-9]{1,8}): [A-Z][^|]*$/
+
+/**
+ * "导入文件失败", followed by the file that could not be read and why when the failure names it: the
+ * first of the asked-for paths found in the failure's text, else the path FFprobe reported.
+ */
+export function describeImportFailure(failure: unknown, paths: readonly string[] = []): string {
+  const text = failureText(failure)
+  const named = paths.find((path) => path && text.includes(path)) ?? FAILED_PATH.exec(text)?.[1]
+  if (!named) return IMPORT_FAILED
+  const kind = classifyFailure(failure)
+  const cause = kind === 'unknown' || kind === 'chinese' ? `「${displayName(named)}」无法读取` : describeFailure(failure, named)
+  return `${IMPORT_FAILED}：${cause}`
+}

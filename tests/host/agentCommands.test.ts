@@ -187,7 +187,12 @@ describe('local commands', () => {
       ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'result') }, failed('outputFile must include a file extension')],
       ['audio.trim', { filePath: tone, outputFile: join(noFolder, 'a.wav'), start: 5, end: 5 }, failed('trim requires end > start >= 0')],
       ['audio.volume', { filePath: tone, outputFile: join(noFolder, 'a.wav'), gain: -1 }, failed('gain must be zero or greater')],
-      ['audio.volume', { filePath: tone, outputFile: join(noFolder, 'a.wav'), gain: '2' }, failed('gain must be a finite number')]
+      ['audio.volume', { filePath: tone, outputFile: join(noFolder, 'a.wav'), gain: '2' }, failed('gain must be a finite number')],
+      ['audio.volume', { filePath: tone, outputFile: join(noFolder, 'a.wav'), gain: 1e30 }, failed('gain must be at most 100')],
+      ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), sampleRate: 1e30 }, failed('sampleRate must be a whole number of Hz from 1000 to 384000')],
+      ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), channels: 2.5 }, failed('channels must be a whole number from 1 to 64')],
+      ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), bitRate: 0 }, failed('bitRate must be a whole number of bits per second from 1000 to 10000000')],
+      ['audio.trim', { filePath: tone, outputFile: join(noFolder, 'a.wav'), start: 0, end: 1e30 }, failed('end must be at most 1000000 seconds')]
     ]
     for (const [command, input, expected] of cases) expect([command, input, await invoke(command, input)]).toEqual([command, input, expected])
     expect(existsSync(noFolder)).toBe(false)

@@ -14,7 +14,7 @@ import {
   runCloudVocalSynthesisTask
 } from '../cloudTask/index.js'
 import { getAudioInfo, type AudioInfo } from '../ffmpeg/audioInfoService.js'
-import { assertFileType, formatSeconds, transformer } from '../ffmpeg/transformService.js'
+import { MAX_MEDIA_SECONDS, assertFileType, formatSeconds, transformer } from '../ffmpeg/transformService.js'
 import type { TaskReply, TransformFile, TransformPayload } from '../ipc/types.js'
 import { initOutputFolder } from '../utils/file.js'
 import {
@@ -214,6 +214,16 @@ export async function waitForCloudTask(input: AgentInput, services: AgentExecuto
   throw new Error(`Timed out waiting for cloud task ${idText}`)
 }
 
+/** The numbers of "audio.convert" with their output option and the range ffmpeg and its encoders take. */
+const CONVERT_NUMBERS = [
+  ['bitRate', '-b:a', { what: 'a whole number of bits per second from 1000 to 10000000', fits: (v: number) => Number.isInteger(v) && v >= 1000 && v <= 10_000_000 }],
+  ['sampleRate', '-ar', { what: 'a whole number of Hz from 1000 to 384000', fits: (v: number) => Number.isInteger(v) && v >= 1000 && v <= 384_000 }],
+  ['channels', '-ac', { what: 'a whole number from 1 to 64', fits: (v: number) => Number.isInteger(v) && v >= 1 && v <= 64 }]
+] as const
+
+/** The largest volume multiplier (+40 dB). */
+const MAX_GAIN = 100
+
 type CommandRunner = (input: AgentInput, services: AgentExecutorServices) => Promise<unknown>
 
 const commandRunners: Record<string, CommandRunner> = {
@@ -224,13 +234,11 @@ const commandRunners: Record<string, CommandRunner> = {
 
   'audio.convert': (input, services) => {
     const options: string[] = []
-    for (const [field, flag] of [
-      ['bitRate', '-b:a'],
-      ['sampleRate', '-ar'],
-      ['channels', '-ac']
-    ] as const) {
+    for (const [field, flag, range] of CONVERT_NUMBERS) {
       const value = optionalNumber(input, field)
-      if (value !== undefined) options.push(flag, decimal(value))
+      if (value === undefined) continue
+      if (!range.fits(value)) throw new Error(`${field} must be ${range.what}`)
+      options.push(flag, decimal(value))
     }
     return executeLocalTransform('audio.convert', input, {}, options, services)
   },
@@ -239,12 +247,14 @@ const commandRunners: Record<string, CommandRunner> = {
     const start = requiredNumber(input, 'start')
     const end = requiredNumber(input, 'end')
     if (start < 0 || end <= start) throw new Error('trim requires end > start >= 0')
+    if (end > MAX_MEDIA_SECONDS) throw new Error(`end must be at most ${MAX_MEDIA_SECONDS} seconds`)
     return executeLocalTransform('audio.trim', input, { cutter: [start, end] }, [], services)
   },
 
   'audio.volume': (input, services) => {
     const gain = requiredNumber(input, 'gain')
     if (gain < 0) throw new Error('gain must be zero or greater')
+    if (gain > MAX_GAIN) throw new Error(`gain must be at most ${MAX_GAIN}`)
     return executeLocalTransform('audio.volume', input, { audioFilter: [`volume=${decimal(gain)}`] }, [], services)
   },
 

@@ -1,9 +1,9 @@
 import type { BlankMusicPayload, TaskReply } from '../ipc/types.js'
-import { getUniqueFilePath } from '../utils/index.js'
+import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { parseTimemarkToSeconds } from './progress.js'
 import { runFfmpeg } from './runner.js'
 import { BLANK_MUSIC_COMMAND, holdNamedCommand } from './runtime.js'
-import { recordHistory, resolveInside, titleForName } from './transformService.js'
+import { MAX_MEDIA_SECONDS, isTimeText, recordHistory, resolveInside, titleForName } from './transformService.js'
 
 const LONG_FORM = /^(\d{1,2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/
 const SHORT_FORM = /^(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/
@@ -34,9 +34,13 @@ export function toDurationLabel(duration: string): string {
 export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): Promise<void> {
   if (!payload || typeof payload.outputPath !== 'string' || payload.outputPath === '') throw new Error('Missing output folder')
   const duration = String(payload.duration ?? '')
+  const total = parseTimemarkToSeconds(duration.trim())
+  // "-t" takes the text itself: it must be a time ffmpeg reads, within the limit, before a name is given out.
+  if (!isTimeText(duration) || typeof total !== 'number' || !Number.isFinite(total) || total > MAX_MEDIA_SECONDS) {
+    throw new Error(`Invalid duration: ${JSON.stringify(duration)} (expected seconds or a time mark of at most ${MAX_MEDIA_SECONDS} seconds)`)
+  }
   const label = titleForName(toDurationLabel(duration))
   const outputFile = getUniqueFilePath(resolveInside(payload.outputPath, `空白音乐-${label}.mp3`))
-  const total = parseTimemarkToSeconds(duration.trim())
   const args = [
     '-f', 'lavfi',
     '-i', 'anullsrc=channel_layout=stereo:sample_rate=44100',
@@ -60,6 +64,8 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
     reply({ done: true, progress: 100, percent: 100 })
     recordHistory(outputFile, payload.title)
   } catch (error) {
+    // A failed or stopped run gives its name back, so a retry is not numbered beside no file.
+    releaseUniqueFilePath(outputFile)
     console.error('[ffmpeg] blank music failed:', error)
     reply({ done: false, err: error })
     throw error

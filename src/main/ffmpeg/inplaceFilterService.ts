@@ -1,6 +1,6 @@
 import { basename, dirname, extname, join } from 'node:path'
 import type { InplaceFilterEntry } from '../ipc/types.js'
-import { getUniqueFilePath } from '../utils/index.js'
+import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { probeAudio } from './audioInfoService.js'
 import { replaceWithBackup, runInActiveSlot } from './metadataService.js'
 import { baseNameOf, recordHistory, toInputPath } from './transformService.js'
@@ -29,8 +29,13 @@ export async function applyAudioFiltersInPlace(entries: InplaceFilterEntry[]): P
     const ext = extname(source)
     const newFile = getUniqueFilePath(join(dirname(source), `${baseNameOf(source)}.__transform_tmp__${ext}`))
     // ffmpeg writes the temporary file, never the source: a stop or quit during the run removes only that file.
-    await runInActiveSlot(['-i', source, '-vn', '-af', filters.join(','), newFile], newFile)
-    await replaceWithBackup(source, newFile, 'transform')
+    try {
+      await runInActiveSlot(['-i', source, '-vn', '-af', filters.join(','), newFile], newFile)
+      await replaceWithBackup(source, newFile, 'transform')
+    } catch (error) {
+      releaseUniqueFilePath(newFile)
+      throw error
+    }
     recordHistory(source, entry.title ?? '均衡器')
   }
 }

@@ -26,6 +26,7 @@ export async function replaceWithBackup(source: string, newFile: string, word = 
   } catch (error) {
     if (existsSync(newFile)) await rm(newFile, { force: true }).catch(() => undefined)
     if (existsSync(backup) && !existsSync(source)) await rename(backup, source)
+    releaseUniqueFilePath(backup)
     throw error
   }
   // The new content is in place; a backup that cannot be removed is only a leftover file.
@@ -101,12 +102,15 @@ export async function updateAudioMetadata(payload: UpdateAudioMetadataPayload): 
     outputFile = getUniqueFilePath(resolveInside(folder, `${name}.${outputType}`))
   }
 
-  await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
-
-  if (overwrite) {
-    await replaceWithBackup(source, outputFile, 'metadata')
-    return source
+  try {
+    await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
+    if (overwrite) await replaceWithBackup(source, outputFile, 'metadata')
+  } catch (error) {
+    // A failed or stopped write-back gives its name back, so a retry is not numbered beside no file.
+    releaseUniqueFilePath(outputFile)
+    throw error
   }
+  if (overwrite) return source
   recordHistory(outputFile, title)
   return outputFile
 }

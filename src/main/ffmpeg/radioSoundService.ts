@@ -27,12 +27,22 @@ async function renderRadioSound(input: string, target: string): Promise<void> {
   }
 }
 
+/** The two stages; a failed or stopped render gives the target's name back, so a retry is not numbered. */
+async function renderReleasingOnFailure(input: string, target: string): Promise<void> {
+  try {
+    await renderRadioSound(input, target)
+  } catch (error) {
+    releaseUniqueFilePath(target)
+    throw error
+  }
+}
+
 /** A preview of the radio sound in the cache folder; nothing is recorded. */
 export async function generateTemporaryRadioSoundEffect(inputPath: string, outputType = 'wav'): Promise<{ outputFile: string }> {
   const input = toInputPath(inputPath)
   const type = assertFileType(outputType || 'wav')
   const target = getUniqueFilePath(join(getTmpdir(), `${baseNameOf(input)}.__radio_preview__.${type}`))
-  await renderRadioSound(input, target)
+  await renderReleasingOnFailure(input, target)
   return { outputFile: target }
 }
 
@@ -53,7 +63,7 @@ export async function applyRadioSoundEffect(payload: ApplyRadioSoundPayload): Pr
     const base = baseNameOf(input)
     const name = action ? appendActionName(base, action) : base
     const target = getUniqueFilePath(resolveInside(payload.outputPath, `${name}.${type}`))
-    await renderRadioSound(input, target)
+    await renderReleasingOnFailure(input, target)
     recordHistory(target, title)
     written.push(target)
   }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { VideoThumbnail, VideoThumbnailRequest } from '../ipc/types.js'
-import { getTmpdir, getUniqueFilePath, toSafeFileComponent } from '../utils/index.js'
+import { getTmpdir, getUniqueFilePath, releaseUniqueFilePath, toSafeFileComponent } from '../utils/index.js'
 import { runFfmpeg } from './runner.js'
 import { baseNameOf, toInputPath } from './transformService.js'
 
@@ -32,8 +32,9 @@ export async function generateVideoThumbnails(request: VideoThumbnailRequest): P
   const times = thumbnailTimes(duration, request.count ?? DEFAULT_FRAMES)
   for (let i = 0; i < times.length; i++) {
     const t = times[i]
+    let file = ''
     try {
-      const file = getUniqueFilePath(join(folder, `${base}_frame_${i}_${Math.round(t)}.jpg`))
+      file = getUniqueFilePath(join(folder, `${base}_frame_${i}_${Math.round(t)}.jpg`))
       const command = runFfmpeg({
         args: ['-ss', t.toFixed(3), '-i', video, '-vframes', '1', '-vf', 'scale=160:-1', '-q:v', '3', '-y', file],
         outputFile: file
@@ -41,6 +42,7 @@ export async function generateVideoThumbnails(request: VideoThumbnailRequest): P
       await command.done
       if (existsSync(file)) result.push({ timeSec: t, path: file })
     } catch (error) {
+      if (file) releaseUniqueFilePath(file)
       console.warn(`generate frame thumbnail at ${t}s failed:`, error)
     }
   }

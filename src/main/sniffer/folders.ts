@@ -3,6 +3,7 @@ import { constants as fsConstants, mkdirSync } from 'node:fs'
 import { copyFile, link, rm, unlink } from 'node:fs/promises'
 import path, { join, resolve, type PlatformPath } from 'node:path'
 import { app } from '../shell/index.js'
+import { fitFileName } from '../utils/file.js'
 import { AUDIO_EXTENSION_REG, DEFAULT_EXTENSION, DOWNLOAD_FALLBACK_NAME } from './constants.js'
 import { cleanDownloadedFilename } from './filename.js'
 import { windowsSafeName } from '../utils/windowsName.js'
@@ -61,8 +62,9 @@ export async function moveDownloadToFreeName(tempPath: string, folder: string, n
   const base = cleanDownloadedFilename(name) || DOWNLOAD_FALLBACK_NAME
   const ext = usableExtension(extension)
   for (let n = 0; ; n++) {
-    // On Windows a title such as "CON" or "a: b?" must not become a name that Windows refuses.
-    const fileName = windowsSafeName(n === 0 ? `${base}.${ext}` : `${base} (${n}).${ext}`, platform)
+    // On Windows a title such as "CON" or "a: b?" must not become a name that Windows refuses; a long title
+    // loses its middle to fit the file system's name limit, never the number or the extension.
+    const fileName = windowsSafeName(fitFileName(base, n === 0 ? `.${ext}` : ` (${n}).${ext}`), platform)
     const target = fileInFolder(folder, fileName)
     if (!target) throw new Error(`Invalid download file name: ${JSON.stringify(name)}`)
     if (await placeWithoutReplacing(tempPath, target)) return target

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import {
   appendActionName,
+  fitFileName,
   formatFileSize,
   getFileSize,
   getFileSuffix,
@@ -98,6 +99,52 @@ describe('getUniqueFilePath', () => {
     expect(second).toBe(join(dir, 'notes(1)'))
     writeFileSync(second, '')
     expect(getUniqueFilePath(join(dir, 'notes'))).toBe(join(dir, 'notes(2)'))
+  })
+})
+
+describe('names that fit the file system', () => {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8')
+  const longChinese = '很长的歌曲名'.repeat(14) // 84 characters, 252 bytes
+
+  it.each([
+    ['a short name stays', 'song', '.mp3', 'song.mp3'],
+    ['a name of exactly 255 bytes stays', 'x'.repeat(251), '.mp3', `${'x'.repeat(251)}.mp3`]
+  ])('%s', (_case, stem, tail, name) => {
+    expect(fitFileName(stem, tail)).toBe(name)
+  })
+
+  it.each([
+    ['prefix and Chinese source', `格式转换-${longChinese}`, '.mp3'],
+    ['with a number', `格式转换-${longChinese}`, '(12).flac'],
+    ['characters outside the basic plane', '🎵'.repeat(100), '.wav']
+  ])('shortens the middle, keeping start and tail: %s', (_case, stem, tail) => {
+    const name = fitFileName(stem, tail)
+    expect(bytes(name)).toBeLessThanOrEqual(255)
+    expect(name.endsWith(tail)).toBe(true)
+    expect(name).toContain('…')
+    expect(name.startsWith(Array.from(stem).slice(0, 5).join(''))).toBe(true)
+    // No character is cut in half: the name survives a round trip through UTF-8.
+    expect(Buffer.from(name, 'utf8').toString('utf8')).toBe(name)
+  })
+
+  it('hands out long names that can be written, numbered and told apart', () => {
+    const dir = join(root, 'long')
+    const wanted = join(dir, `格式转换-${longChinese}.mp3`)
+    const first = getUniqueFilePath(wanted)
+    writeFileSync(first, '')
+    const second = getUniqueFilePath(wanted)
+    writeFileSync(second, '')
+    expect(readdirSync(dir).sort()).toEqual([first, second].map((p) => p.slice(dir.length + 1)).sort())
+    expect(second.endsWith('(1).mp3')).toBe(true)
+    expect(readdirSync(dir).every((name) => name.startsWith('格式转换-') && bytes(name) <= 255)).toBe(true)
+  })
+
+  it('counts a symbolic link whose target is gone as taken', () => {
+    const dir = join(root, 'links')
+    getUniqueFilePath(join(dir, 'x'))
+    releaseUniqueFilePath(join(dir, 'x'))
+    symlinkSync(join(root, 'outside-target.mp3'), join(dir, 'a.mp3'))
+    expect(getUniqueFilePath(join(dir, 'a.mp3'))).toBe(join(dir, 'a(1).mp3'))
   })
 })
 

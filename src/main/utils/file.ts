@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs'
+import { existsSync, lstatSync, mkdirSync, statSync } from 'node:fs'
 import { basename, dirname, extname, join, resolve } from 'node:path'
 import { getTmpdirPath, getTmpdir } from './tmpdir.js'
 
@@ -63,8 +63,56 @@ export function initOutputFolder(folder: string): void {
 const RESERVATION_MS = 5 * 60 * 1000
 const reserved = new Map<string, number>()
 
+/** Whether anything stands at the path, a symbolic link included (also one whose target is gone). */
+function entryExists(path: string): boolean {
+  try {
+    lstatSync(path)
+    return true
+  } catch (error) {
+    // Only a missing entry is free; a folder that cannot be looked into fails the request.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false
+    throw error
+  }
+}
+
+/** The longest file name (one path component) that Linux and macOS file systems take, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255
+const ELLIPSIS = '…'
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8')
+}
+
+/** The leading characters of a text (whole code points) that fit in the given bytes. */
+function headWithin(chars: string[], bytes: number): string[] {
+  const kept: string[] = []
+  let used = 0
+  for (const char of chars) {
+    const size = utf8Length(char)
+    if (used + size > bytes) break
+    kept.push(char)
+    used += size
+  }
+  return kept
+}
+
+/**
+ * `stem` + `tail` as one file name that fits in `maxBytes` of UTF-8: when it is too long, the middle of
+ * the stem gives way to "…", so its start (a feature's prefix such as "格式转换-") and its end stay, and
+ * the tail (a "(n)" number and the extension) is kept whole.
+ */
+export function fitFileName(stem: string, tail: string, maxBytes = MAX_NAME_BYTES): string {
+  if (utf8Length(stem) + utf8Length(tail) <= maxBytes) return stem + tail
+  const budget = Math.max(0, maxBytes - utf8Length(tail) - utf8Length(ELLIPSIS))
+  const chars = Array.from(stem)
+  const head = headWithin(chars, Math.ceil(budget * 0.6))
+  const headBytes = utf8Length(head.join(''))
+  const end = headWithin([...chars].reverse(), budget - headBytes).reverse()
+  return `${head.join('')}${ELLIPSIS}${end.join('')}${tail}`
+}
+
 function isTaken(candidate: string, now: number): boolean {
-  if (existsSync(candidate)) {
+  if (entryExists(candidate)) {
     reserved.delete(candidate)
     return true
   }
@@ -79,7 +127,9 @@ function isTaken(candidate: string, now: number): boolean {
 
 /**
  * The first free path among the wanted path, then "<name>(1)<ext>", "<name>(2)<ext>", … in its folder,
- * which is created first. The name is reserved until its file exists.
+ * which is created first. Every name is fitted to the file system's limit (`fitFileName`). Anything at
+ * a path counts as taken, a symbolic link whose target is gone included, so a run never writes through
+ * a link. The name is reserved until its file exists.
  */
 export function getUniqueFilePath(wanted: string): string {
   const target = resolve(wanted)
@@ -87,11 +137,13 @@ export function getUniqueFilePath(wanted: string): string {
   if (dir === resolve(getTmpdirPath())) getTmpdir()
   else mkdirSync(dir, { recursive: true })
   const file = basename(target)
-  const ext = extname(file)
+  // An "extension" that is most of a long name is no extension: it would leave nothing to shorten.
+  const found = extname(file)
+  const ext = utf8Length(found) <= 32 ? found : ''
   const name = ext ? file.slice(0, -ext.length) : file
   const now = Date.now()
-  let candidate = target
-  for (let n = 1; isTaken(candidate, now); n++) candidate = join(dir, `${name}(${n})${ext}`)
+  let candidate = join(dir, fitFileName(name, ext))
+  for (let n = 1; isTaken(candidate, now); n++) candidate = join(dir, fitFileName(name, `(${n})${ext}`))
   reserved.set(candidate, now)
   return candidate
 }

@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { getExtensions } from '@/ipc'
 import { useSettings } from '@/stores/useSettings'
+import { describeImportFailure } from '@common/failureMessage'
 import { notify } from '@/components/ui/notify'
 import { extractDropPaths, isFileDrag } from './dropPaths'
 
@@ -85,14 +86,15 @@ async function importDrop(
   pathname: string,
   navigate: (to: string) => void | Promise<void>
 ): Promise<void> {
+  let paths: string[] = []
   try {
-    const paths = await pending
+    paths = await pending
     if (paths.length === 0) return
     const extensions = await getExtensions(['audio', 'video'])
     if (OPEN_CUTTER_FROM.has(pathname)) void navigate(AUDIO_CUTTER_PATH)
     await useSettings.getState().dropFiles(paths, extensions, true, false)
   } catch (error) {
     console.error('Global file drop failed', error)
-    notify.error('导入文件失败')
+    notify.error(describeImportFailure(error, paths))
   }
 }

@@ -1,12 +1,13 @@
 /** The import panel of a feature page: heading, the import zone, and the list of imported files. */
 import { FolderOpen } from 'lucide-react'
 import { Button } from '@/components/ui/button'
+import { describeImportFailure } from '@common/failureMessage'
 import { notify } from '@/components/ui/notify'
 import type { FileType } from '@/ipc/types'
 import { cn } from '@/lib/utils'
 import { useSettings } from '@/stores/useSettings'
 import { FileList, type FileListProps } from './fileList/FileList'
-import { IMPORT_FAILED_MESSAGE, SelectFiles, type SelectFilesProps } from './SelectFiles'
+import { SelectFiles, type SelectFilesProps } from './SelectFiles'
 
 export interface ImportFilesPanelProps {
   title?: string
@@ -37,7 +38,7 @@ export function ImportFilesPanel({
       .selectFiles(selectProps?.fileTypes ?? DEFAULT_REIMPORT_TYPES, false, false)
       .catch((error) => {
         console.error('import files failed', error)
-        notify.error(IMPORT_FAILED_MESSAGE)
+        notify.error(describeImportFailure(error))
       })
   }
 

@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, useRef, useState } from 'react'
 import { useLocation } from 'react-router'
+import { describeImportFailure } from '@common/failureMessage'
 import { notify } from '@/components/ui/notify'
 import * as ipc from '@/ipc'
 import type { FileInfo, FileType } from '@/ipc/types'
@@ -58,9 +59,10 @@ function windowNameOf(pathname: string): string {
   return pathname.replace(/^\//, '') || 'main'
 }
 
-function reportImportFailure(error: unknown) {
+/** "导入文件失败", naming the file that could not be read when the failure tells it. */
+function reportImportFailure(error: unknown, paths: readonly string[] = []) {
   console.error('import files failed', error)
-  notify.error(IMPORT_FAILED_MESSAGE)
+  notify.error(describeImportFailure(error, paths))
 }
 
 export function SelectFiles({
@@ -131,7 +133,7 @@ export function SelectFiles({
     const run = callbackMode
       ? ipc.selectFiles(fileTypes, multiple, windowName).then((files) => onSelectedFiles!(files ?? []))
       : useSettings.getState().selectFiles(fileTypes, multiple, allSameFile, windowName)
-    Promise.resolve(run).catch(reportImportFailure)
+    Promise.resolve(run).catch((error) => reportImportFailure(error))
   }
 
   const importDrop = async (paths: string[]) => {
@@ -151,7 +153,7 @@ export function SelectFiles({
       else if (passing.length < paths.length) notify.warn('部分文件格式不支持')
       if (passing.length > 0) await onSelectedFiles!(passing)
     } catch (error) {
-      reportImportFailure(error)
+      reportImportFailure(error, paths)
     }
   }
 
@@ -185,7 +187,7 @@ export function SelectFiles({
     void useSettings
       .getState()
       .importRecentFile(entry.path, multiple, allSameFile)
-      .catch(reportImportFailure)
+      .catch((error) => reportImportFailure(error, [entry.path]))
   }
 
   return (

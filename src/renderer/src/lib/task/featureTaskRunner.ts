@@ -103,7 +103,7 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
 
   const finishWithError = (event: TaskEvent) => {
     if (onError) onError(event)
-    else controller.fail(event.error, event.detail ?? detailOf(event.raw))
+    else controller.fail(event.error, event.detail)
   }
 
   const emit: TaskEmit = (event) => {
@@ -161,13 +161,6 @@ export function mapResultToEvent(reply: unknown): TaskEvent | null {
     return { type: 'progress', timemark: message.timemark, percent: message.percent, raw: reply }
   }
   return null
-}
-
-/** The failed file of a host message, when it names one. */
-function detailOf(raw: unknown): FailureDetail | undefined {
-  if (!isRecord(raw)) return undefined
-  const input = (raw as TaskProgressMessage).inputFile
-  return typeof input === 'string' && input ? { fileName: input } : undefined
 }
 
 function emitMapped(emit: TaskEmit): (reply: unknown) => void {

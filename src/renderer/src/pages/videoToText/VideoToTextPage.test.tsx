@@ -165,9 +165,10 @@ describe('history', () => {
     ['FINISHED', '已完成'],
     ['PROCESSING', '识别中...'],
     [1, '识别中...'],
-    ['WAIT', 'WAIT'],
-    ['FAILED', 'FAILED'],
-    ['UNKNOWN_9', 'UNKNOWN_9']
+    ['WAIT', '等待处理'],
+    [0, '等待处理'],
+    ['FAILED', '失败'],
+    ['UNKNOWN_9', '失败']
   ])('status %j reads %j', (status, text) => {
     expect(videoTaskStatusText(status)).toBe(text)
   })

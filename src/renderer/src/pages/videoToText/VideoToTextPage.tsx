@@ -26,6 +26,7 @@ import {
 } from '@/ipc'
 import {
   ensureCloudTaskAccess,
+  getTaskStatusMeta,
   normalizeTaskStatus,
   useCloudTaskHistory,
   writeClipboardText,
@@ -44,12 +45,12 @@ export const RESULT_PLACEHOLDERS: Record<ResultTabKey, string> = {
   srt: '暂无 SRT 字幕'
 }
 
-/** The status text of a row: the known words, otherwise the normalised status code itself. */
+/** The status text of a row: the page's own words, else the label of the status badge (never the raw code). */
 export function videoTaskStatusText(status: unknown): string {
   const normalised = normalizeTaskStatus(status)
   if (normalised === 'FINISHED') return '已完成'
   if (normalised === 'PROCESSING') return '识别中...'
-  return normalised
+  return getTaskStatusMeta({ taskStatus: normalised }).label
 }
 
 /** The text box's content for a tab: empty when the task has no texts at all. */
