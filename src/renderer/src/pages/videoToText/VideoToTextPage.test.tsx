@@ -88,7 +88,7 @@ describe('submission', () => {
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(notify.success).toHaveBeenCalledWith('识别任务已提交，可在下方查看进度与结果')
     expect(asks('getMusicExtractionTextTaskHistory')).toHaveLength(2)
-    expect(within(row('Clip')).getByText('状态: WAIT')).toBeTruthy()
+    expect(within(row('Clip')).getByText('状态: 等待处理')).toBeTruthy()
     // The video stays; the signed-in user is not asked for again.
     expect(useSettings.getState().fileList).toEqual([CLIP])
     expect(asks('getAuthUser')).toHaveLength(0)

@@ -347,7 +347,7 @@ describe('cutter save', () => {
     })
   })
 
-  it('writes a failed cut to the console only', async () => {
+  it('says a failed cut once, naming the file', async () => {
     const { s, bridge, module } = await load([file('/a/b.mp3', 60)])
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     s().init()
@@ -355,9 +355,10 @@ describe('cutter save', () => {
     await flush()
     expect(module.useSettings.getState().loading).toBe(true)
     bridge.emit('transform', { done: false, inputFile: '/a/b.mp3', err: 'boom' })
+    bridge.emit('transform', { err: 'boom' })
     expect(module.useSettings.getState().loading).toBe(false)
     expect(errors).toHaveBeenCalledWith('cutter save failed', 'boom')
-    expect(notify.error).not.toHaveBeenCalled()
+    expect(notify.error.mock.calls).toEqual([['「b.mp3」处理失败']])
     errors.mockRestore()
   })
 

@@ -4,6 +4,7 @@
  * run sets it up again from the imported files.
  */
 import { create } from 'zustand'
+import { describeBatchFailure } from '@common/failureMessage'
 import { notify } from '@/lib/notify'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { hmsToSeconds, roundToDecimal, secondsToHms } from '@/lib/time'
@@ -169,7 +170,12 @@ export function createCutterStore(options: CutterRuntimeOptions = {}) {
         const { regionStart, regionEnd } = get()
         workspace.save(
           { files: [{ path: first.path, cutter: [regionStart, regionEnd] }], title, outputPath: workspace.outputPath },
-          (error) => console.error('cutter save failed', error)
+          (error, detail) => {
+            console.error('cutter save failed', error)
+            // The host reports a failure twice and a stopped run fails too: only the first report of a
+            // run that was still busy is said ("已停止" already told the user about a stop).
+            if (useSettings.getState().loading) notify.error(describeBatchFailure(error, detail))
+          }
         )
       }
     }
