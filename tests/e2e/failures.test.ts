@@ -29,7 +29,6 @@ beforeAll(async () => {
   makeTone(join(media, `${LONG}.wav`), 1)
   makeTone(join(media, 'a.wav'), 1)
   makeVideo(join(media, '无声.mp4'), 1, 5, false)
-  makeVideo(join(media, 'clip.mp4'), 1)
 })
 
 afterAll(async () => {
@@ -126,15 +125,5 @@ describe('a failed save says why', () => {
     } finally {
       folder.undo()
     }
-  })
-
-  it('a video join with a clip without sound names that clip', async () => {
-    const { page } = app
-    const out = join(app.folder, 'out-join')
-    await openFeature(page, 'videoCompose', '导入要拼接的视频列表')
-    await importFiles(page, ['clip.mp4', '无声.mp4'])
-    await setOutputFolder(page, out)
-    await saveAndReadErrors(page, '视频拼接处理中', '「无声.mp4」没有音轨', '开始拼接')
-    expect(filesIn(out)).toEqual([])
   })
 })

@@ -13,10 +13,9 @@ const env = await vi.hoisted(async () => {
   return { root }
 })
 
-import { classifyFailure, describeBatchFailure, describeFailure } from '../../src/common/failureMessage.js'
-import { buildVideoComposePayload } from '../../src/renderer/src/pages/videoCompose/composeGraph.js'
+import { describeFailure } from '../../src/common/failureMessage.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { formatSeconds, synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { formatSeconds, transformer } from '../../src/main/ffmpeg/transformService.js'
 import { blankMusic } from '../../src/main/ffmpeg/blankMusicService.js'
 import { updateAudioMetadata } from '../../src/main/ffmpeg/metadataService.js'
 import { applyRadioSoundEffect } from '../../src/main/ffmpeg/radioSoundService.js'
@@ -117,18 +116,6 @@ describe('failures said in Chinese', () => {
     await expect(transformer({ files: [{ path: video }], outputPath: folder('silent-out'), fileType: 'mp3' }, reply)).rejects.toThrow()
     const failure = messages.find((m) => m.err)!
     expect(describeFailure(failure.err, failure.inputFile)).toBe('「无声.mp4」没有音轨')
-  })
-
-  it('a join with a soundless clip is said as a missing sound track', async () => {
-    const src = folder('join')
-    const clips = [makeVideo(join(src, 'a.mp4'), 0.4), makeVideo(join(src, 'b.mp4'), 0.4, 5, false)]
-    const { reply } = collect()
-    const error = await synthesis(buildVideoComposePayload(clips, folder('join-out'), '视频拼接'), reply).then(
-      () => undefined,
-      (e: unknown) => e
-    )
-    expect(classifyFailure(error)).toBe('noAudio')
-    expect(describeBatchFailure(error, { fileName: clips[1] })).toBe('「b.mp4」没有音轨')
   })
 })
 

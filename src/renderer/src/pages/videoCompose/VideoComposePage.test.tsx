@@ -105,7 +105,7 @@ describe('video join page', () => {
     expect(useSettings.getState().fileList).toEqual([C, A, B])
   })
 
-  it('a deleted clip: the warning and nothing sent; a failure names the clip without sound', async () => {
+  it('a deleted clip: the warning and nothing sent; a failure closes with its message', async () => {
     useSettings.setState({ fileList: [A, B] })
     existing.delete(B.path)
     await renderPage()
@@ -114,13 +114,12 @@ describe('video join page', () => {
     expect(sent()).toEqual([])
 
     existing.add(B.path)
-    useSettings.setState({ fileList: [A, { ...B, audioInfo: { ...B.audioInfo, channel: 0, sampleRate: 0 } }] })
     await save()
     host({ done: false, inputFile: A.path, err: { message: 'Stream specifier matches no streams' } })
     host({ err: { message: 'Stream specifier matches no streams' } })
     expect(dialog()).toBeNull()
     expect(notify.success).not.toHaveBeenCalled()
-    expect(notify.error.mock.calls).toEqual([['「b.mp4」没有音轨']])
+    expect(notify.error.mock.calls).toEqual([['文件没有音轨']])
   })
 
   it('the dialog\'s "停止" and "返回" stop the run through "stopTransform"', async () => {

@@ -3,7 +3,6 @@
  * "synthesis" channel. The list is the workspace's; the page changes nothing in it.
  */
 import { useNavigate } from 'react-router'
-import { classifyFailure } from '@common/failureMessage'
 import { notify } from '@/components/ui/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
@@ -34,15 +33,6 @@ export function composeProgressPercent(event: TaskEvent, clips: FileInfo[]): num
   return Number.isFinite(percent) ? Math.min(100, Math.max(0, percent)) : null
 }
 
-/**
- * The clip a failed join is about. FFmpeg names no input when a sound track is missing, but the probe at
- * import does: the first clip without sound channels.
- */
-export function failedClipOf(error: unknown, clips: FileInfo[]): string | undefined {
-  if (classifyFailure(error) !== 'noAudio') return undefined
-  return clips.find((clip) => !((clip.audioInfo?.channel ?? 0) > 0))?.path
-}
-
 export function VideoComposePage() {
   const navigate = useNavigate()
   const stopSaving = useSettings((s) => s.stopSaving)
@@ -61,12 +51,7 @@ export function VideoComposePage() {
       files: paths,
       save: (_files, reply) => addEvent('synthesis', payload, reply)
     })
-    void runFeatureTask({
-      controller: task,
-      adapter,
-      onProgress: (event) => composeProgressPercent(event, clips),
-      onError: (event) => task.fail(event.error, { fileName: failedClipOf(event.error, clips) })
-    })
+    void runFeatureTask({ controller: task, adapter, onProgress: (event) => composeProgressPercent(event, clips) })
   }
 
   const onBack = () => {
