@@ -20,6 +20,9 @@ export interface HostSettings {
   devtoolsPort: boolean
   /** Downloads may fetch loopback addresses (the tests' local stand-ins only). */
   allowLoopbackDownloads: boolean
+  /** Object storage that receives cloud-task uploads (its endpoint address, and the bucket). */
+  bosEndpoint?: string
+  bosBucket?: string
   /** Largest file a download may write, in bytes. */
   downloadMaxBytes?: number
   /** Longest time of one whole download, in milliseconds. */
@@ -44,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     apiBaseUrl: env.VELTORA_API_BASE_URL || undefined,
     apiAppKey: env.VELTORA_API_APP_KEY || undefined,
     devtoolsPort: truthy(env.VELTORA_DEVTOOLS_PORT),
+    bosEndpoint: env.VELTORA_BOS_ENDPOINT || undefined,
+    bosBucket: env.VELTORA_BOS_BUCKET || undefined,
     allowLoopbackDownloads: truthy(env.VELTORA_ALLOW_LOOPBACK_DOWNLOADS),
     downloadMaxBytes: positive(env.VELTORA_DOWNLOAD_MAX_BYTES),
     downloadTotalTimeoutMs: positive(env.VELTORA_DOWNLOAD_TOTAL_TIMEOUT_MS)

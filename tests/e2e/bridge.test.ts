@@ -1,7 +1,8 @@
 // The real built host, started inside this test process (so the test can register handlers of its own),
 // driven through its DevTools endpoint by Playwright.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { request } from 'node:http'
+import { createServer, request, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
@@ -22,8 +23,23 @@ let page: Page
 let origin: string
 let profileDir: string
 const handlerRuns: string[] = []
+/** Stand-ins of the object storage (plain http, its origin is a setting) and of another http site. */
+const mediaServers: Server[] = []
+const mediaOrigins: string[] = []
 
 beforeAll(async () => {
+  const wav = join(folder, 'remote.wav')
+  makeWav(wav, 1)
+  for (let i = 0; i < 2; i++) {
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'audio/wav' })
+      res.end(readFileSync(wav))
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+    mediaServers.push(server)
+    mediaOrigins.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
+  }
+  process.env.VELTORA_BOS_ENDPOINT = mediaOrigins[0]
   host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
   host.shellTesting.setExitOnQuit(false)
   const { ipcMain, BrowserWindow, dialog } = host
@@ -58,6 +74,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  for (const server of mediaServers) server.close()
   await browser?.close().catch(() => {})
   if (host) {
     host.app.quit()
@@ -283,6 +300,22 @@ describe('local files, drops and dialogs', () => {
       expect(result.at).toBeGreaterThanOrEqual(1.9)
     }
     expect(statuses).toContain(206)
+  })
+
+  it('plays media of the object storage over plain http, and of no other http origin', async () => {
+    const play = (url: string) =>
+      page.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const audio = new Audio(address)
+            audio.muted = true
+            audio.onloadedmetadata = () => resolve('played')
+            audio.onerror = () => resolve('refused')
+          }),
+        url
+      )
+    expect(await play(`${mediaOrigins[0]}/v1/veltora/music/input/a.wav`)).toBe('played')
+    expect(await play(`${mediaOrigins[1]}/a.wav`)).toBe('refused')
   })
 
   it('resolves a File from a file chooser to its absolute path, and a made-up File to ""', async () => {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { failureMessage } from '../../src/main/shell/ipc'
 import { InstanceLock } from '../../src/main/shell/instance'
 import { parseRange } from '../../src/main/shell/localFile'
-import { BridgeServer, jsonForScript } from '../../src/main/shell/server'
+import { BridgeServer, addMediaOrigins, jsonForScript, plainHttpOrigin } from '../../src/main/shell/server'
 import { PageStorageFile } from '../../src/main/shell/storage'
 
 const folder = mkdtempSync(join(tmpdir(), 'veltora-shell-'))
@@ -136,6 +136,27 @@ describe('InstanceLock', () => {
     expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toEqual({ pid: process.pid, port: 1234, token: 'token' })
     lock.release()
     expect(() => readFileSync(lock.file)).toThrow()
+  })
+})
+
+describe('media origins of the page policy', () => {
+  const PAGE = `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self' https: ; media-src 'self' blob: https: ; script-src 'self'" /></head>`
+
+  it('adds exactly the given origins to media-src and nothing else', () => {
+    expect(addMediaOrigins(PAGE, ['http://127.0.0.1:9000'])).toBe(
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self' https: ; media-src 'self' blob: https: http://127.0.0.1:9000 ; script-src 'self'" /></head>`
+    )
+    expect(addMediaOrigins(PAGE, [])).toBe(PAGE)
+  })
+
+  it.each([
+    ['http://bos.internal:8080/some/path', 'http://bos.internal:8080'],
+    ['https://bj.bcebos.com', undefined],
+    ['javascript:alert(1)', undefined],
+    ['not an address', undefined],
+    [undefined, undefined]
+  ])('the plain-http origin of %s is %s', (address, origin) => {
+    expect(plainHttpOrigin(address)).toBe(origin)
   })
 })
 

@@ -6,7 +6,7 @@ import { findBrowser, launchBrowser, type Browser } from './browser.js'
 import type { CdpEvent } from './cdp.js'
 import { getAppRoot, getPath } from './paths.js'
 import { BOOT_ROUTE } from './protocol.js'
-import { BridgeServer, SESSION_COOKIE } from './server.js'
+import { BridgeServer, SESSION_COOKIE, plainHttpOrigin } from './server.js'
 import { PageStorageFile } from './storage.js'
 import type { WebSocket } from 'ws'
 
@@ -128,6 +128,8 @@ class ShellRuntime {
       preloadFile: this.folders.preloadFile,
       storage: this.storage,
       devServerUrl: settings.devServerUrl,
+      // The page plays uploaded sources from the object storage, which may be reached over plain http.
+      mediaOrigins: [plainHttpOrigin(settings.bosEndpoint)].filter((o): o is string => Boolean(o)),
       onConnection: (socket, hello) => this.connectionHandler(socket, hello),
       onSecondInstance: () => this.secondInstanceHandler()
     })

@@ -45,6 +45,8 @@ export interface BridgeServerOptions {
   onConnection(socket: WebSocket, hello: { id: number; key: string }): boolean
   /** A second start of the application asked this one to come forward. */
   onSecondInstance?(): void
+  /** Plain-http origins whose media the page may play besides its own policy's (the object storage). */
+  mediaOrigins?: readonly string[]
 }
 
 /** Constant-time comparison of two secrets given as text. */
@@ -67,6 +69,30 @@ export function readCookie(header: string | undefined, name: string): string | u
 /** JSON for a `<script type="application/json">` block: nothing in it can end the element. */
 export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+}
+
+/**
+ * The page's content-security policy (its meta element) with these origins added to media-src: the
+ * policy allows https media only, and an object storage reached over plain http is allowed by its exact
+ * origin, not by all of http.
+ */
+export function addMediaOrigins(html: string, origins: readonly string[] = []): string {
+  if (origins.length === 0) return html
+  return html.replace(/(<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=")([^"]*)(")/i, (_m, head: string, policy: string, tail: string) => {
+    const extended = policy.replace(/(^|;)(\s*media-src\s)([^;]*)/i, (_d, sep: string, name: string, sources: string) => `${sep}${name}${sources.trimEnd()} ${origins.join(' ')} `)
+    return head + extended + tail
+  })
+}
+
+/** The origin of an http address, for `mediaOrigins`; none for https (already allowed) or anything else. */
+export function plainHttpOrigin(address: string | undefined): string | undefined {
+  if (!address) return undefined
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
 }
 
 const BOOT_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Veltora</title><style>html,body{margin:0;height:100%;background:#f8fafc}@media (prefers-color-scheme:dark){html,body{background:#0f172a}}</style></head><body></body></html>'
@@ -206,7 +232,9 @@ export class BridgeServer {
   private sendHtml(req: IncomingMessage, res: ServerResponse, html: string): void {
     // Development mode: Vite's hot reload needs inline scripts and its own socket, which the page's
     // content-security policy forbids; the built page keeps its policy.
-    const page = this.options.devServerUrl ? html.replace(/<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/gi, '') : html
+    const page = this.options.devServerUrl
+      ? html.replace(/<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/gi, '')
+      : addMediaOrigins(html, this.options.mediaOrigins)
     const body = this.injectBoot(page)
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', 'Content-Length': Buffer.byteLength(body) })
     res.end(req.method === 'HEAD' ? undefined : body)
