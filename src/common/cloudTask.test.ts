@@ -3,6 +3,7 @@ import {
   CLOUD_TASK_REMOTE_RETENTION_MS,
   VOCAL_SYNTHESIS_VOICE_PRESETS,
   buildVocalSynthesisSourceName,
+  buildVocalSynthesisVoicePresets,
   getCloudTaskRemoteExpiresAt,
   getVocalSynthesisTextPreview,
   getVocalSynthesisVoicePreset,
@@ -70,5 +71,15 @@ describe('speech synthesis texts', () => {
     expect(new Set(VOCAL_SYNTHESIS_VOICE_PRESETS.map((v) => v.demoText)).size).toBe(1)
     expect(getVocalSynthesisVoicePreset('xiaofeng')?.name).toBe('小风')
     expect(getVocalSynthesisVoicePreset('nobody')).toBeUndefined()
+  })
+
+  it('builds the presets from a file folder and a sentence, the defaults being today\'s', () => {
+    const [first] = buildVocalSynthesisVoicePresets('http://files.test/voices/', '另一句话。')
+    expect(first).toEqual({ id: 'xiaoyuan', name: '小元', avatar: 'http://files.test/voices/xiaoyuan.png', demoText: '另一句话。', demoAudio: 'http://files.test/voices/xiaoyuan.mp3' })
+    expect(VOCAL_SYNTHESIS_VOICE_PRESETS[1]).toMatchObject({
+      avatar: 'https://static.veltora.app/voices/xiaotian.png',
+      demoAudio: 'https://static.veltora.app/voices/xiaotian.mp3',
+      demoText: 'Veltora音频剪辑功能强大、简单易用，轻松编辑各种音乐。'
+    })
   })
 })

@@ -56,26 +56,30 @@ export interface VocalSynthesisVoicePreset {
   demoAudio: string
 }
 
-// Settings: the addresses of the pictures and recordings on the maker's file host, and the sentence that
-// every recording speaks. They belong together: replace them as one set.
+// Defaults of the settings VELTORA_VOICE_FILE_HOST (the folder on the maker's file host that holds each
+// voice's picture "<id>.png" and recording "<id>.mp3") and VELTORA_VOICE_DEMO_TEXT (the sentence that every
+// recording speaks). They belong together: replace them as one set.
 export const VOICE_FILE_HOST = 'https://static.veltora.app/voices'
 export const VOCAL_SYNTHESIS_DEMO_TEXT = 'Veltora音频剪辑功能强大、简单易用，轻松编辑各种音乐。'
 
-const preset = (id: string, name: string): VocalSynthesisVoicePreset => ({
-  id,
-  name,
-  avatar: `${VOICE_FILE_HOST}/${id}.png`,
-  demoText: VOCAL_SYNTHESIS_DEMO_TEXT,
-  demoAudio: `${VOICE_FILE_HOST}/${id}.mp3`
-})
-
-/** The preset voices; the first is the default choice. */
-export const VOCAL_SYNTHESIS_VOICE_PRESETS: readonly VocalSynthesisVoicePreset[] = [
-  preset('xiaoyuan', '小元'),
-  preset('xiaotian', '小甜'),
-  preset('xiaofeng', '小风'),
-  preset('xiaomeng', '小梦')
+const VOICES: readonly [id: string, name: string][] = [
+  ['xiaoyuan', '小元'],
+  ['xiaotian', '小甜'],
+  ['xiaofeng', '小风'],
+  ['xiaomeng', '小梦']
 ]
+
+/** The four preset voices with their files in that folder and that sentence; the first is the default choice. */
+export function buildVocalSynthesisVoicePresets(
+  fileHost: string = VOICE_FILE_HOST,
+  demoText: string = VOCAL_SYNTHESIS_DEMO_TEXT
+): VocalSynthesisVoicePreset[] {
+  const folder = fileHost.replace(/\/+$/, '')
+  return VOICES.map(([id, name]) => ({ id, name, avatar: `${folder}/${id}.png`, demoText, demoAudio: `${folder}/${id}.mp3` }))
+}
+
+/** The preset voices with the default files and sentence (the host answers those of its settings). */
+export const VOCAL_SYNTHESIS_VOICE_PRESETS: readonly VocalSynthesisVoicePreset[] = buildVocalSynthesisVoicePresets()
 
 export function getVocalSynthesisVoicePreset(id: string | null | undefined): VocalSynthesisVoicePreset | undefined {
   return VOCAL_SYNTHESIS_VOICE_PRESETS.find((voice) => voice.id === id)

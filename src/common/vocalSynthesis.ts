@@ -4,6 +4,7 @@ export {
   VOCAL_SYNTHESIS_VOICE_PRESETS,
   VOICE_FILE_HOST,
   buildVocalSynthesisSourceName,
+  buildVocalSynthesisVoicePresets,
   getVocalSynthesisTextPreview,
   getVocalSynthesisVoicePreset,
   type VocalSynthesisVoicePreset

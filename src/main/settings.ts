@@ -23,6 +23,10 @@ export interface HostSettings {
   /** Object storage that receives cloud-task uploads (its endpoint address, and the bucket). */
   bosEndpoint?: string
   bosBucket?: string
+  /** Folder address of the voice presets' pictures ("<id>.png") and recordings ("<id>.mp3"). */
+  voiceFileHost?: string
+  /** The sentence that the voice presets' recordings speak. */
+  voiceDemoText?: string
   /** Largest file a download may write, in bytes. */
   downloadMaxBytes?: number
   /** Longest time of one whole download, in milliseconds. */
@@ -49,6 +53,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     devtoolsPort: truthy(env.VELTORA_DEVTOOLS_PORT),
     bosEndpoint: env.VELTORA_BOS_ENDPOINT || undefined,
     bosBucket: env.VELTORA_BOS_BUCKET || undefined,
+    voiceFileHost: env.VELTORA_VOICE_FILE_HOST || undefined,
+    voiceDemoText: env.VELTORA_VOICE_DEMO_TEXT || undefined,
     allowLoopbackDownloads: truthy(env.VELTORA_ALLOW_LOOPBACK_DOWNLOADS),
     downloadMaxBytes: positive(env.VELTORA_DOWNLOAD_MAX_BYTES),
     downloadTotalTimeoutMs: positive(env.VELTORA_DOWNLOAD_TOTAL_TIMEOUT_MS)

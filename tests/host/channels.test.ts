@@ -52,6 +52,8 @@ import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
 import { getFfmpegCapabilities } from '../../src/main/ffmpeg/capabilities.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { getTmpdir } from '../../src/main/utils/index.js'
+import { settings } from '../../src/main/settings.js'
+import { VOCAL_SYNTHESIS_VOICE_PRESETS } from '../../src/common/cloudTask.js'
 import { createFakeSender, makeTone, makeVideo, probe, type SentMessage } from '../fixtures/hostMedia.js'
 
 const mainWindow = { id: 1, once() {} } as unknown as BrowserWindow
@@ -240,6 +242,17 @@ describe('task group: previews, blank audio, facts', () => {
     expect(await invoke('getVersion')).toMatch(/^\d+(\.\d+)*$/)
     expect(await invoke('getInfo')).toEqual({ ffmpeg: expect.stringMatching(/ffmpeg$/), ffprobe: expect.stringMatching(/ffprobe$/) })
     expect(await invoke('getFfmpegCapabilities')).toEqual(getFfmpegCapabilities())
+  })
+
+  it('answers the voice presets with the files and the sentence of the settings', async () => {
+    expect(await invoke('getVocalSynthesisVoicePresets')).toEqual(VOCAL_SYNTHESIS_VOICE_PRESETS)
+    Object.assign(settings, { voiceFileHost: 'http://files.test/voices', voiceDemoText: '另一句话。' })
+    try {
+      const [first] = await invoke('getVocalSynthesisVoicePresets')
+      expect(first).toEqual({ id: 'xiaoyuan', name: '小元', avatar: 'http://files.test/voices/xiaoyuan.png', demoText: '另一句话。', demoAudio: 'http://files.test/voices/xiaoyuan.mp3' })
+    } finally {
+      Object.assign(settings, { voiceFileHost: undefined, voiceDemoText: undefined })
+    }
   })
 })
 

@@ -4,7 +4,8 @@
  * the pages use, so both sides see each other's tasks.
  */
 import { basename, dirname, extname, resolve } from 'node:path'
-import { getVocalSynthesisVoicePreset, type VocalSynthesisVoicePreset } from '../../common/vocalSynthesis.js'
+import type { VocalSynthesisVoicePreset } from '../../common/vocalSynthesis.js'
+import { getVoicePreset } from '../cloudTask/voices.js'
 import {
   refreshCloudTaskHistory,
   refreshMusicExtractionTextTaskHistory,
@@ -263,7 +264,7 @@ const commandRunners: Record<string, CommandRunner> = {
 
   'cloud.vocal_synthesis': async (input, services) => {
     const voiceId = requiredString(input, 'voiceId')
-    const voice = getVocalSynthesisVoicePreset(voiceId)
+    const voice = getVoicePreset(voiceId)
     if (!voice) throw new Error(`Unknown voice preset: ${voiceId}`)
     const text = requiredString(input, 'text')
     const outputPath = optionalString(input, 'outputPath')

@@ -5,6 +5,7 @@ export * from './bosClient.js'
 export * from './upload.js'
 export * from './create.js'
 export * from './refresh.js'
+export * from './voices.js'
 export { ensureSuccessResponse } from '../api/index.js'
 export {
   CLOUD_TASK_REMOTE_RETENTION_MS,

@@ -8,7 +8,7 @@ import { pageRunOwner, runAsOwner } from '../ffmpeg/runOwner.js'
 import { synthesis, transformer } from '../ffmpeg/transformService.js'
 import { clearTmpdir, getTmpdir } from '../utils/index.js'
 import type { CloudTaskProgress } from '../api/index.js'
-import { runCloudMusicExtractionTextTask, runCloudStemTask, runCloudVocalSynthesisTask } from '../cloudTask/index.js'
+import { getVoicePresets, runCloudMusicExtractionTextTask, runCloudStemTask, runCloudVocalSynthesisTask } from '../cloudTask/index.js'
 import {
   CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT,
   CLOUD_STEM_TASK_PROGRESS_EVENT,
@@ -166,6 +166,8 @@ export function registerTaskHandlers(): void {
     CLOUD_MUSIC_EXTRACTION_TEXT_TASK_PROGRESS_EVENT,
     runCloudMusicExtractionTextTask
   )
+  // The voice presets with the picture and recording addresses and the sentence of the settings.
+  ipcMain.handle('getVocalSynthesisVoicePresets', () => getVoicePresets())
 
   // A page's stop reaches only the runs that page started (not another window's, not the assistant's).
   onSend('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))

@@ -18,6 +18,7 @@ import type {
   ExportAgentSkillZipResult,
   FfmpegCapabilities,
   FileInfo,
+  VoicePreset,
   FileType,
   RadioSoundEffectPayload,
   ServiceResponse,
@@ -126,6 +127,11 @@ export function runCloudStemTask(payload: CloudStemTaskPayload): Promise<CloudTa
 
 export function runCloudVocalSynthesisTask(payload: CloudVocalSynthesisTaskPayload): Promise<CloudTaskHistoryItem> {
   return invoke('runCloudVocalSynthesisTask', payload)
+}
+
+/** The voice presets with the picture and recording addresses and the sentence of the host's settings. */
+export function getVocalSynthesisVoicePresets(): Promise<VoicePreset[]> {
+  return invoke('getVocalSynthesisVoicePresets')
 }
 
 export function runCloudMusicExtractionTextTask(

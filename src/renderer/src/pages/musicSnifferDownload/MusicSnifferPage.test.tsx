@@ -134,8 +134,15 @@ describe('MusicSnifferPage', () => {
     guestEvent({ type: 'did-fail-load', errorCode: -3, errorDescription: 'ERR_ABORTED', validatedURL: 'https://x/', isMainFrame: true })
     guestEvent({ type: 'did-fail-load', errorDescription: 'ERR_FAILED', validatedURL: 'https://x/', isMainFrame: true })
     expect(notify.error).not.toHaveBeenCalled()
-    guestEvent({ type: 'did-fail-load', errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED', validatedURL: 'https://x/', isMainFrame: true })
+    const failure = { type: 'did-fail-load', errorCode: -105, errorDescription: 'ERR_NAME_NOT_RESOLVED', validatedURL: 'https://x/', isMainFrame: true }
+    guestEvent(failure)
     expect(notify.error).toHaveBeenCalledWith('页面加载失败，请重试')
+    // The same failure reported again shows no second toast; after a page has shown, a new failure does.
+    guestEvent(failure)
+    expect(notify.error).toHaveBeenCalledTimes(1)
+    guestEvent({ type: 'did-navigate', url: 'https://site.example/' })
+    guestEvent(failure)
+    expect(notify.error).toHaveBeenCalledTimes(2)
 
     guestEvent({ type: 'new-window', url: ' https://other.example/song ', frameName: '_blank', features: '' })
     await flush()

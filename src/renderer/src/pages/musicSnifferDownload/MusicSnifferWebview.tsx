@@ -61,7 +61,16 @@ export const MusicSnifferWebview = memo(function MusicSnifferWebview({
     injectForRule((code) => handle.executeJavaScript(code), ruleRef.current).catch((error) => console.warn('音乐嗅探脚本注入失败:', error))
   }, [])
 
+  // One toast per failed page: the same failure reported again (Chromium reloads its error page by
+  // itself, and a failed load can be reported by more than one request) stays quiet until the view shows
+  // a page or is told to load one again.
+  const toastedFailureRef = useRef<string | null>(null)
+  useEffect(() => {
+    toastedFailureRef.current = null
+  }, [webviewSrc, loadKey])
+
   const onNavigated = useCallback((event: { url: string }) => {
+    toastedFailureRef.current = null
     const url = String(event.url ?? '').trim()
     if (url) actionsRef.current.onNavigate(url)
   }, [])
@@ -77,6 +86,8 @@ export const MusicSnifferWebview = memo(function MusicSnifferWebview({
     if (!event.isMainFrame) return
     if (isIgnorableWebviewError(event.errorCode, event.errorDescription)) return
     console.error('音乐嗅探页面加载失败:', event.errorCode, event.errorDescription, event.validatedURL)
+    if (toastedFailureRef.current === event.validatedURL) return
+    toastedFailureRef.current = event.validatedURL
     notify.error('页面加载失败，请重试')
   }, [])
 

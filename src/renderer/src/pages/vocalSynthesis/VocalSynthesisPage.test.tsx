@@ -69,6 +69,20 @@ describe('voice and text', () => {
     expect(asks('runCloudVocalSynthesisTask')[0].args).toEqual([{ voice: XIAOYUAN, text: '你好', outputPath: '/out' }])
   })
 
+  it("uses the host's voice files and sentence for the pictures, the demos and the task", async () => {
+    const custom = VOCAL_SYNTHESIS_VOICE_PRESETS.map((v) => ({ ...v, avatar: `http://files.test/${v.id}.png`, demoAudio: `http://files.test/${v.id}.mp3`, demoText: '另一句话。' }))
+    bridge.handle('getVocalSynthesisVoicePresets', () => custom)
+    bridge.handle('runCloudVocalSynthesisTask', () => speech({ id: 1 }))
+    useVocalSynthesisSettings.setState({ selectedVoiceId: 'xiaotian', text: '你好' })
+    await openPage()
+    expect((screen.getByAltText('小甜') as HTMLImageElement).src).toBe('http://files.test/xiaotian.png')
+    fireEvent.click(button('试听小元'))
+    expect(players[0].options.src).toBe('http://files.test/xiaoyuan.mp3')
+    fireEvent.click(button('提交任务'))
+    await flush()
+    expect(asks('runCloudVocalSynthesisTask')[0].args).toEqual([{ voice: custom[1], text: '你好', outputPath: '/out' }])
+  })
+
   it('choosing a card selects it; typing is stored as typed', async () => {
     await openPage()
     fireEvent.click(button('小甜'))

@@ -21,6 +21,7 @@ import {
   deleteCloudTaskHistory,
   downloadCloudTaskOutput,
   getVocalSynthesisTaskHistory,
+  getVocalSynthesisVoicePresets,
   on,
   openFolder,
   removeAllListeners,
@@ -57,9 +58,34 @@ const CREATING_TITLE = '正在创建任务'
 const CREATING_DESCRIPTION = '正在提交语音合成任务...'
 
 /** The preset with that id, else the first preset. */
-export function resolveVoice(id: string | null | undefined): VocalSynthesisVoicePreset {
-  return VOCAL_SYNTHESIS_VOICE_PRESETS.find((voice) => voice.id === id) ?? VOCAL_SYNTHESIS_VOICE_PRESETS[0]
+export function resolveVoice(
+  id: string | null | undefined,
+  presets: readonly VocalSynthesisVoicePreset[] = VOCAL_SYNTHESIS_VOICE_PRESETS
+): VocalSynthesisVoicePreset {
+  return presets.find((voice) => voice.id === id) ?? presets[0]
 }
+
+const isPreset = (value: unknown): value is VocalSynthesisVoicePreset => {
+  const v = value as Record<string, unknown> | null
+  return Boolean(v) && ['id', 'name', 'avatar', 'demoText', 'demoAudio'].every((field) => typeof v?.[field] === 'string')
+}
+
+/**
+ * The presets with the picture and recording addresses and the sentence of the host's settings; the
+ * built-in ones when the host gives none.
+ */
+export async function loadVoicePresets(): Promise<VocalSynthesisVoicePreset[]> {
+  try {
+    const list: unknown = await getVocalSynthesisVoicePresets()
+    if (Array.isArray(list) && list.length > 0 && list.every(isPreset)) return list
+  } catch (error) {
+    console.warn('load voice presets failed', error)
+  }
+  return [...VOCAL_SYNTHESIS_VOICE_PRESETS]
+}
+
+/** The cards before the host has answered: names only, no picture or recording of the wrong address. */
+const PENDING_PRESETS: readonly VocalSynthesisVoicePreset[] = VOCAL_SYNTHESIS_VOICE_PRESETS.map((voice) => ({ ...voice, avatar: '', demoAudio: '' }))
 
 /** The count under the text box: UTF-16 units of the trimmed text. */
 export function countText(text: string): string {
@@ -91,7 +117,10 @@ export function VocalSynthesisPage() {
   const text = useVocalSynthesisSettings((s) => s.text)
   const setSelectedVoiceId = useVocalSynthesisSettings((s) => s.setSelectedVoiceId)
   const setText = useVocalSynthesisSettings((s) => s.setText)
-  const voice = resolveVoice(selectedVoiceId)
+  const [presets, setPresets] = useState<readonly VocalSynthesisVoicePreset[] | null>(null)
+  const presetsRef = useRef<Promise<VocalSynthesisVoicePreset[]> | null>(null)
+  const shownPresets = presets ?? PENDING_PRESETS
+  const voice = resolveVoice(selectedVoiceId, shownPresets)
 
   const history = useCloudTaskHistory({
     load: getVocalSynthesisTaskHistory,
@@ -108,6 +137,18 @@ export function VocalSynthesisPage() {
   const [pendingDelete, setPendingDelete] = useState<CloudTaskItem | null>(null)
   const demoRef = useRef<{ voiceId: string; player: AudioPlayer } | null>(null)
   const running = useRef(false)
+
+  useEffect(() => {
+    let alive = true
+    const loading = loadVoicePresets()
+    presetsRef.current = loading
+    void loading.then((list) => {
+      if (alive) setPresets(list)
+    })
+    return () => {
+      alive = false
+    }
+  }, [])
 
   const { setProgress } = task
   useEffect(() => {
@@ -132,6 +173,7 @@ export function VocalSynthesisPage() {
   )
 
   const togglePreview = (voiceId: string, demoAudio: string) => {
+    if (!demoAudio) return
     const current = demoRef.current
     if (current && current.voiceId === voiceId && previewVoiceId === voiceId) {
       current.player.pause()
@@ -171,8 +213,9 @@ export function VocalSynthesisPage() {
     setProgressTitle(CREATING_TITLE)
     setProgressDescription(CREATING_DESCRIPTION)
     try {
+      const list = presets ?? (await (presetsRef.current ?? loadVoicePresets()))
       const item = (await runCloudVocalSynthesisTask({
-        voice: { ...resolveVoice(useVocalSynthesisSettings.getState().selectedVoiceId) },
+        voice: { ...resolveVoice(useVocalSynthesisSettings.getState().selectedVoiceId, list) },
         text: trimmed,
         outputPath: useSettings.getState().outputPath
       })) as CloudTaskItem
@@ -281,7 +324,7 @@ export function VocalSynthesisPage() {
             <p className="text-xs text-slate-500 dark:text-slate-400">先选择一个参考音色，再输入要合成的文字内容。</p>
           </div>
           <div className="grid grid-cols-4 gap-3">
-            {VOCAL_SYNTHESIS_VOICE_PRESETS.map((preset) => {
+            {shownPresets.map((preset) => {
               const selected = preset.id === voice.id
               const playing = previewVoiceId === preset.id
               return (
@@ -302,7 +345,11 @@ export function VocalSynthesisPage() {
                     onClick={() => setSelectedVoiceId(preset.id)}
                     className="flex w-full flex-col items-center gap-2 outline-none focus-visible:ring-2 focus-visible:ring-rose-500/70"
                   >
-                    <img src={preset.avatar} alt={preset.name} className="h-14 w-14 rounded-full object-cover" />
+                    {preset.avatar ? (
+                      <img src={preset.avatar} alt={preset.name} className="h-14 w-14 rounded-full object-cover" />
+                    ) : (
+                      <span aria-hidden="true" className="h-14 w-14 rounded-full bg-slate-100 dark:bg-slate-800" />
+                    )}
                     <span className="text-sm font-medium text-slate-800 dark:text-slate-100">{preset.name}</span>
                   </button>
                   <IconActionButton
