@@ -36,6 +36,7 @@ import type {
   VideoThumbnail,
   VideoThumbnailRequest
 } from './wireTypes.js'
+import type { VocalSynthesisVoicePreset } from './cloudTask.js'
 
 /** Request channels: the page awaits one result; a failure in the host arrives as a rejected call. */
 export interface RequestChannels {
@@ -59,6 +60,8 @@ export interface RequestChannels {
   runCloudStemTask: { args: [payload: CloudStemTaskPayload]; result: CloudTaskHistoryItem }
   runCloudVocalSynthesisTask: { args: [payload: CloudVocalSynthesisTaskPayload]; result: CloudTaskHistoryItem }
   runCloudMusicExtractionTextTask: { args: [payload: CloudMusicExtractionTextTaskPayload]; result: CloudTaskHistoryItem }
+  /** The voice presets with the picture and recording addresses and the sentence of the settings. */
+  getVocalSynthesisVoicePresets: { args: []; result: VocalSynthesisVoicePreset[] }
   getFfmpegCapabilities: { args: []; result: FfmpegCapabilities }
   getInfo: { args: []; result: { ffmpeg: string; ffprobe: string } }
   getTmpdir: { args: []; result: string }

@@ -167,7 +167,7 @@ export function registerTaskHandlers(): void {
     runCloudMusicExtractionTextTask
   )
   // The voice presets with the picture and recording addresses and the sentence of the settings.
-  ipcMain.handle('getVocalSynthesisVoicePresets', () => getVoicePresets())
+  handle('getVocalSynthesisVoicePresets', () => getVoicePresets())
 
   // A page's stop reaches only the runs that page started (not another window's, not the assistant's).
   onSend('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))

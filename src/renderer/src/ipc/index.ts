@@ -18,7 +18,6 @@ import type {
   ExportAgentSkillZipResult,
   FfmpegCapabilities,
   FileInfo,
-  VoicePreset,
   FileType,
   RadioSoundEffectPayload,
   ServiceResponse,
@@ -130,7 +129,7 @@ export function runCloudVocalSynthesisTask(payload: CloudVocalSynthesisTaskPaylo
 }
 
 /** The voice presets with the picture and recording addresses and the sentence of the host's settings. */
-export function getVocalSynthesisVoicePresets(): Promise<VoicePreset[]> {
+export function getVocalSynthesisVoicePresets(): Promise<RequestResult<'getVocalSynthesisVoicePresets'>> {
   return invoke('getVocalSynthesisVoicePresets')
 }
 
