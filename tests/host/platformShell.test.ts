@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ownerOnlyCommand, writeDescriptor } from '../../src/main/agentService/descriptor'
 import { findBrowser } from '../../src/main/shell/browser'
 import { clipboardTool, createClipboard } from '../../src/main/shell/clipboard'
-import { defaultUserData } from '../../src/main/shell/paths'
+import { defaultDownloads, defaultUserData } from '../../src/main/shell/paths'
 import { createSystemShell } from '../../src/main/shell/system'
 import { systemDialog } from '../../src/main/shell/dialog'
 import type { DialogKind, DialogRequestOptions } from '../../src/main/shell/protocol'
@@ -374,6 +374,13 @@ describe('user-data folders', () => {
     ['linux', '/home/李雷', {}, '/home/李雷/.config/Veltora']
   ] as const)('%s, home %s, %o', (platform, home, env, expected) => {
     expect(defaultUserData(home, platform, env)).toBe(expected)
+  })
+
+  it.each([
+    ['darwin', '/Users/李 雷', '/Users/李 雷/Downloads'],
+    ['win32', 'C:\\Users\\李 雷', 'C:\\Users\\李 雷\\Downloads']
+  ] as const)('%s: downloads of home %s', (platform, home, expected) => {
+    expect(defaultDownloads(home, platform)).toBe(expected)
   })
 })
 

@@ -41,6 +41,12 @@ export function defaultUserData(home: string, platform: NodeJS.Platform = proces
   }
 }
 
+/** The downloads folder: the desktop's own on Linux (xdg-user-dir), else "Downloads" in the home folder. */
+export function defaultDownloads(home: string, platform: NodeJS.Platform = process.platform): string {
+  if (platform === 'linux') return linuxDownloads(home)
+  return (platform === 'win32' ? win32 : posix).join(home, 'Downloads')
+}
+
 const cache = new Map<PathName, string>()
 
 /** The application's folders, as a desktop shell names them. */
@@ -60,7 +66,7 @@ export function getPath(name: PathName): string {
       value = settings.userDataDir ? resolve(settings.userDataDir) : defaultUserData(home)
       break
     case 'downloads':
-      value = process.platform === 'linux' ? linuxDownloads(home) : join(home, 'Downloads')
+      value = defaultDownloads(home)
       break
     case 'appPath':
     case 'resources':

@@ -89,5 +89,8 @@ describe('cache folder', () => {
     expect(mod.isInTmpdir(`${cache}_OTHER/a.wav`)).toBe(false)
     expect(mod.isInTmpdir(join(cache, '..', 'a.wav'))).toBe(false)
     expect(mod.isInTmpdir(cache)).toBe(false)
+    // Windows and macOS compare without case, Linux with it.
+    const shouted = join(cache, 'a.wav').toUpperCase()
+    expect([mod.isInTmpdir(shouted, 'win32'), mod.isInTmpdir(shouted, 'darwin'), mod.isInTmpdir(shouted, 'linux')]).toEqual([true, true, false])
   })
 })

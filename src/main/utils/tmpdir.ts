@@ -43,7 +43,7 @@ export function getTmpdir(): string {
 }
 
 /** Whether a path lies inside the cache folder (resolved paths, compared at a separator). */
-export function isInTmpdir(path: string): boolean {
+export function isInTmpdir(path: string, platform: NodeJS.Platform = process.platform): boolean {
   if (!path) return false
   const root = getTmpdirPath()
   const roots = new Set([resolve(root)])
@@ -58,7 +58,8 @@ export function isInTmpdir(path: string): boolean {
   } catch {
     /* its folder does not exist */
   }
-  const fold = (p: string): string => (process.platform === 'win32' || process.platform === 'darwin' ? p.toLowerCase() : p)
+  // Windows and macOS file systems ignore case by default.
+  const fold = (p: string): string => (platform === 'win32' || platform === 'darwin' ? p.toLowerCase() : p)
   for (const r of roots) {
     const prefix = fold(r.endsWith(sep) ? r : r + sep)
     for (const t of targets) {
