@@ -18,6 +18,7 @@ import { GuestCookieSaver, restoreGuestCookies } from './guestCookies.js'
 import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type IpcSender } from './ipc.js'
 import { runtime, type BrowserHost, type TargetInfo } from './runtime.js'
 import { BrowserWindow } from './window.js'
+import { consoleLevel, remoteText, type ConsoleLevel } from './consoleText.js'
 
 /** Names of the shell channels of guest views (the page half uses the same texts). */
 export const GUEST_VIEW_CHANNELS = {
@@ -42,7 +43,7 @@ export interface GuestViewSize {
 }
 
 export interface GuestConsoleMessage {
-  level: 'info' | 'warning' | 'error' | 'debug'
+  level: ConsoleLevel
   message: string
   lineNumber: number
   sourceId: string
@@ -167,20 +168,6 @@ export function isGuestLoadableUrl(url: string): boolean {
   } catch {
     return false
   }
-}
-
-function consoleLevel(type: string): GuestConsoleMessage['level'] {
-  if (type === 'warning') return 'warning'
-  if (type === 'error' || type === 'assert') return 'error'
-  if (type === 'debug') return 'debug'
-  return 'info'
-}
-
-function remoteText(arg: any): string {
-  if (!arg) return ''
-  if ('value' in arg) return typeof arg.value === 'string' ? arg.value : JSON.stringify(arg.value)
-  if (arg.unserializableValue) return String(arg.unserializableValue)
-  return arg.description ?? arg.type ?? ''
 }
 
 function finite(value: unknown, fallback = 0): number {
