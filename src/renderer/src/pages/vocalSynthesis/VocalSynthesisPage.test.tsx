@@ -13,7 +13,8 @@ import { useAuthStore } from '@/stores/auth'
 import { createWorkspaceInitialState, useSettings } from '@/stores/useSettings'
 import { VOCAL_SYNTHESIS_VOICE_PRESETS, useVocalSynthesisSettings } from '@/stores/vocalSynthesis'
 import VocalSynthesisPage from './index'
-import { countText, getOutputFileName } from './VocalSynthesisPage'
+import { countText } from './VocalSynthesisPage'
+import { getOutputFileName } from './VocalTaskRow'
 
 let bridge: FakeBridge
 let existing: Set<string>

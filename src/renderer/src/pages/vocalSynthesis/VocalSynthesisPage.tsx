@@ -5,12 +5,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { FileText, FolderOpen, Loader2, Pause, Play, Trash2, Volume2 } from 'lucide-react'
 import { AudioPreviewDialog } from '@/components/cloud/AudioPreviewDialog'
-import { CloudHistoryPanel, CloudHistoryRow } from '@/components/cloud/CloudHistoryPanel'
+import { CloudHistoryPanel } from '@/components/cloud/CloudHistoryPanel'
 import { ConfirmDeleteDialog } from '@/components/cloud/ConfirmDeleteDialog'
-import { IconActionButton } from '@/components/cloud/IconActionButton'
-import { TaskStatusBadge } from '@/components/cloud/TaskStatusBadge'
 import { Button, Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/components/ui'
 import { notify } from '@/components/ui/notify'
 import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
@@ -30,9 +27,6 @@ import {
 import {
   SUBMITTING_TEXT,
   TASK_CREATED_MESSAGE,
-  formatDateTime,
-  getBaseName,
-  isFinishedTask,
   submitButtonText,
   toLocalFileUrl,
   toOutputStateKey,
@@ -43,7 +37,6 @@ import {
 } from '@/lib/cloud'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useFeatureTaskController } from '@/lib/task'
-import { cn } from '@/lib/utils'
 import {
   CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT,
   VOCAL_SYNTHESIS_VOICE_PRESETS,
@@ -51,6 +44,8 @@ import {
   type VocalSynthesisVoicePreset
 } from '@/stores/vocalSynthesis'
 import { useSettings } from '@/stores/useSettings'
+import { VocalTaskRow } from './VocalTaskRow'
+import { VoicePicker } from './VoicePicker'
 
 export const VOCAL_SYNTHESIS_TITLE = '语音合成'
 export const TEXT_PLACEHOLDER = '请输入需要转换成音频的文字'
@@ -90,18 +85,6 @@ const PENDING_PRESETS: readonly VocalSynthesisVoicePreset[] = VOCAL_SYNTHESIS_VO
 /** The count under the text box: UTF-16 units of the trimmed text. */
 export function countText(text: string): string {
   return `${text.trim().length} 字`
-}
-
-/** The name of a task's result file: its local file, else the last part of its address. */
-export function getOutputFileName(item: CloudTaskItem): string | undefined {
-  const output = item.outputItems?.[0]
-  if (!output) return undefined
-  if (output.localPath) return getBaseName(output.localPath)
-  try {
-    return getBaseName(decodeURIComponent(new URL(output.url).pathname))
-  } catch {
-    return getBaseName(output.url ?? '')
-  }
 }
 
 interface ResultPreview {
@@ -318,51 +301,13 @@ export function VocalSynthesisPage() {
       }
     >
       <FeatureTaskSection>
-        <section aria-label="选择配音主播" className="flex flex-col gap-3">
-          <div className="flex flex-col gap-1">
-            <h2 className="text-base font-semibold text-slate-800 dark:text-slate-100">选择配音主播</h2>
-            <p className="text-xs text-slate-500 dark:text-slate-400">先选择一个参考音色，再输入要合成的文字内容。</p>
-          </div>
-          <div className="grid grid-cols-4 gap-3">
-            {shownPresets.map((preset) => {
-              const selected = preset.id === voice.id
-              const playing = previewVoiceId === preset.id
-              return (
-                <div
-                  key={preset.id}
-                  data-selected={selected || undefined}
-                  className={cn(
-                    'relative flex flex-col items-center gap-2 rounded-xl border p-3 transition-colors duration-150',
-                    selected
-                      ? 'border-rose-400 bg-rose-50 dark:border-rose-500 dark:bg-rose-500/10'
-                      : 'border-slate-200 hover:border-rose-300 dark:border-slate-700'
-                  )}
-                >
-                  <button
-                    type="button"
-                    aria-pressed={selected}
-                    aria-label={preset.name}
-                    onClick={() => setSelectedVoiceId(preset.id)}
-                    className="flex w-full flex-col items-center gap-2 outline-none focus-visible:ring-2 focus-visible:ring-rose-500/70"
-                  >
-                    {preset.avatar ? (
-                      <img src={preset.avatar} alt={preset.name} className="h-14 w-14 rounded-full object-cover" />
-                    ) : (
-                      <span aria-hidden="true" className="h-14 w-14 rounded-full bg-slate-100 dark:bg-slate-800" />
-                    )}
-                    <span className="text-sm font-medium text-slate-800 dark:text-slate-100">{preset.name}</span>
-                  </button>
-                  <IconActionButton
-                    label={playing ? `暂停${preset.name}试听` : `试听${preset.name}`}
-                    onClick={() => togglePreview(preset.id, preset.demoAudio)}
-                  >
-                    {playing ? <Pause aria-hidden="true" /> : <Play aria-hidden="true" />}
-                  </IconActionButton>
-                </div>
-              )
-            })}
-          </div>
-        </section>
+        <VoicePicker
+          voices={shownPresets}
+          selectedId={voice.id}
+          playingId={previewVoiceId}
+          onSelect={setSelectedVoiceId}
+          onTogglePreview={togglePreview}
+        />
       </FeatureTaskSection>
       <FeatureTaskSection>
         <section aria-label="输入合成文案" className="flex flex-col gap-2">
@@ -396,48 +341,16 @@ export function VocalSynthesisPage() {
           {history.items.map((item) => {
             const output = item.outputItems?.[0]
             const key = output ? toOutputStateKey(item.id, output.key) : ''
-            const isDownloading = Boolean(key && downloading[key])
-            const fileName = getOutputFileName(item)
             return (
-              <CloudHistoryRow key={String(item.id)} label={item.sourceName}>
-                <div className="flex items-start gap-3">
-                  <div className="flex min-w-0 flex-1 flex-col gap-1">
-                    <div className="flex items-center gap-2">
-                      <span className="truncate text-sm font-medium text-slate-800 dark:text-slate-100">
-                        {item.sourceName}
-                      </span>
-                      <TaskStatusBadge item={item} />
-                    </div>
-                    <span className="text-xs text-slate-500 dark:text-slate-400">
-                      任务时间：{formatDateTime(item.createTime)}
-                    </span>
-                    {fileName ? (
-                      <span className="truncate text-xs text-slate-500 dark:text-slate-400">文件名：{fileName}</span>
-                    ) : null}
-                    {item.errorMsg ? <span className="text-xs text-red-500">{item.errorMsg}</span> : null}
-                  </div>
-                  <div className="flex items-center gap-2">
-                    <IconActionButton label="查看原文" disabled={!item.inputText} onClick={() => setSourceItem(item)}>
-                      <FileText aria-hidden="true" />
-                    </IconActionButton>
-                    {item.outputPath ? (
-                      <IconActionButton label="打开目录" onClick={() => void openItemFolder(item)}>
-                        <FolderOpen aria-hidden="true" />
-                      </IconActionButton>
-                    ) : null}
-                    <IconActionButton
-                      label="播放音频"
-                      disabled={!output || !isFinishedTask(item) || isDownloading}
-                      onClick={() => void handlePlayResult(item)}
-                    >
-                      {isDownloading ? <Loader2 className="animate-spin" aria-hidden="true" /> : <Volume2 aria-hidden="true" />}
-                    </IconActionButton>
-                    <IconActionButton label="删除任务" onClick={() => setPendingDelete(item)}>
-                      <Trash2 aria-hidden="true" />
-                    </IconActionButton>
-                  </div>
-                </div>
-              </CloudHistoryRow>
+              <VocalTaskRow
+                key={String(item.id)}
+                item={item}
+                downloading={Boolean(key && downloading[key])}
+                onShowSource={setSourceItem}
+                onOpenFolder={(task) => void openItemFolder(task)}
+                onPlay={(task) => void handlePlayResult(task)}
+                onDelete={setPendingDelete}
+              />
             )
           })}
         </CloudHistoryPanel>
