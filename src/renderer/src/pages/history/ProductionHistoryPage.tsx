@@ -6,7 +6,7 @@
  */
 import { useEffect, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { FolderOpen, History, PencilLine, Search, Trash2, X } from 'lucide-react'
+import { History, Search, Trash2, X } from 'lucide-react'
 import { featureItems } from '@/app/navigation'
 import {
   Button,
@@ -21,11 +21,10 @@ import { notify } from '@/components/ui/notify'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
 import { FeatureList } from '@/components/workbench/FeatureList'
 import { checkFileExist, checkFolderExist, openFolder } from '@/ipc'
-import { secondsToHms } from '@/lib/time'
 import { cn } from '@/lib/utils'
 import { useSettings } from '@/stores/useSettings'
 import { clearHistory, deleteHistory, getHistory, type HistoryItem } from './historyApi'
-import { getFeatureBadgeStyle, normalizeHistoryFeatureType } from './historyFeatureType'
+import { HistoryRow } from './HistoryRow'
 import {
   ALL_FILTER,
   allRowsSelected,
@@ -44,16 +43,6 @@ export const FOLDER_MISSING_MESSAGE = '所在目录不存在'
 const SELECT =
   'h-9 rounded-md border border-slate-200 bg-white px-2 text-sm text-slate-700 outline-none ' +
   'focus-visible:ring-2 focus-visible:ring-rose-500/70 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-200'
-
-const ICON_BUTTON =
-  'inline-flex h-8 w-8 items-center justify-center rounded-md text-slate-500 transition-colors duration-150 ' +
-  'hover:bg-slate-100 hover:text-slate-900 outline-none focus-visible:ring-2 focus-visible:ring-rose-500/70 ' +
-  'dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-100'
-
-function durationText(duration: unknown): string {
-  const value = Number(duration)
-  return secondsToHms(Number.isFinite(value) ? value : 0)
-}
 
 export function ProductionHistoryPage() {
   const navigate = useNavigate()
@@ -294,74 +283,17 @@ export function ProductionHistoryPage() {
                   </tr>
                 </thead>
                 <tbody>
-                  {filteredHistory.map((item, index) => {
-                    const selected = selectedPaths.has(item.path)
-                    const label = normalizeHistoryFeatureType(item)
-                    const name = item.name ?? ''
-                    return (
-                      <tr
-                        key={`${item.path}-${index}`}
-                        data-testid="history-row"
-                        aria-selected={selected}
-                        className={cn(
-                          'border-t border-slate-100 dark:border-slate-800',
-                          selected && 'bg-rose-50/70 dark:bg-rose-500/10'
-                        )}
-                      >
-                        <td className="px-3 py-2">
-                          <input
-                            type="checkbox"
-                            aria-label={`选择 ${name}`}
-                            checked={selected}
-                            onChange={() => setSelectedPaths((current) => toggleSelectedPath(current, item.path))}
-                            className="accent-rose-500"
-                          />
-                        </td>
-                        <td className="px-3 py-2">
-                          <div
-                            className="truncate font-medium text-slate-800 dark:text-slate-100"
-                            title={item.path ? `${name}\n存储位置: ${item.path}` : name}
-                          >
-                            {name}
-                          </div>
-                        </td>
-                        <td className="px-3 py-2">
-                          <span
-                            data-testid="history-badge"
-                            className={cn('inline-block max-w-full truncate rounded-full border px-2 py-0.5 text-xs font-medium', getFeatureBadgeStyle(label))}
-                          >
-                            {label}
-                          </span>
-                        </td>
-                        <td className="px-3 py-2 text-xs font-medium text-slate-600 dark:text-slate-300">
-                          {item.format ? item.format.toUpperCase() : 'AUDIO'}
-                        </td>
-                        <td className="px-3 py-2 text-xs tabular-nums text-slate-600 dark:text-slate-300">
-                          <div>{durationText(item.duration)}</div>
-                          <div className="text-slate-400">{item.size}</div>
-                        </td>
-                        <td className="px-3 py-2">
-                          <div className="flex items-center gap-1">
-                            <button type="button" className={ICON_BUTTON} title="打开所在文件夹" aria-label="打开所在文件夹" onClick={() => void onOpenFolder(item)}>
-                              <FolderOpen className="h-4 w-4" aria-hidden="true" />
-                            </button>
-                            <button type="button" className={ICON_BUTTON} title="再次编辑/导入" aria-label="再次编辑/导入" onClick={() => void onStartReEdit(item)}>
-                              <PencilLine className="h-4 w-4" aria-hidden="true" />
-                            </button>
-                            <button
-                              type="button"
-                              className={cn(ICON_BUTTON, 'hover:text-red-600 dark:hover:text-red-400')}
-                              title="删除记录"
-                              aria-label="删除记录"
-                              onClick={() => void onDeleteSingle(item)}
-                            >
-                              <Trash2 className="h-4 w-4" aria-hidden="true" />
-                            </button>
-                          </div>
-                        </td>
-                      </tr>
-                    )
-                  })}
+                  {filteredHistory.map((item, index) => (
+                    <HistoryRow
+                      key={`${item.path}-${index}`}
+                      item={item}
+                      selected={selectedPaths.has(item.path)}
+                      onToggle={() => setSelectedPaths((current) => toggleSelectedPath(current, item.path))}
+                      onOpenFolder={() => void onOpenFolder(item)}
+                      onReEdit={() => void onStartReEdit(item)}
+                      onDelete={() => void onDeleteSingle(item)}
+                    />
+                  ))}
                 </tbody>
               </table>
             </div>
