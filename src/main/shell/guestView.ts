@@ -9,16 +9,19 @@
  * page as screencast frames (`Page.startScreencast`), and the page's mouse and keyboard come back as input
  * events (`Input.dispatch*`), so it works the same in headless and in windowed mode.
  *
- * Pages reach guests over the shell channels of `registerGuestViewChannels`; a guest belongs to the page
- * connection that created it and goes away with it.
+ * Pages reach guests over the shell channels of `registerGuestViewChannels` (guestViewChannels.ts); a guest
+ * belongs to the page connection that created it and goes away with it.
  */
 import { EventEmitter } from 'node:events'
 import type { CdpEvent } from './cdp.js'
 import { GuestCookieSaver, restoreGuestCookies } from './guestCookies.js'
-import { ipcMain, type IpcMainEvent, type IpcMainInvokeEvent, type IpcSender } from './ipc.js'
 import { runtime, type BrowserHost, type TargetInfo } from './runtime.js'
-import { BrowserWindow } from './window.js'
 import { consoleLevel, remoteText, type ConsoleLevel } from './consoleText.js'
+import { clamp, finite, toInputCommand, type GuestInputEvent } from './guestInput.js'
+import { describeNetError, isGuestLoadableUrl } from './guestNetErrors.js'
+
+export type { GuestInputEvent } from './guestInput.js'
+export { describeNetError, isGuestLoadableUrl } from './guestNetErrors.js'
 
 /** Names of the shell channels of guest views (the page half uses the same texts). */
 export const GUEST_VIEW_CHANNELS = {
@@ -70,118 +73,6 @@ export interface GuestFrame {
   metadata: { deviceWidth: number; deviceHeight: number; offsetTop: number; pageScaleFactor: number; timestamp?: number }
 }
 
-/** Input from the page, in CSS pixels of the guest's viewport. */
-export type GuestInputEvent =
-  | {
-      kind: 'mouse'
-      type: 'mousePressed' | 'mouseReleased' | 'mouseMoved'
-      x: number
-      y: number
-      button?: 'none' | 'left' | 'middle' | 'right' | 'back' | 'forward'
-      buttons?: number
-      clickCount?: number
-      modifiers?: number
-    }
-  | { kind: 'wheel'; x: number; y: number; deltaX: number; deltaY: number; modifiers?: number }
-  | {
-      kind: 'key'
-      type: 'keyDown' | 'rawKeyDown' | 'keyUp'
-      key?: string
-      code?: string
-      text?: string
-      windowsVirtualKeyCode?: number
-      modifiers?: number
-      autoRepeat?: boolean
-      location?: number
-      /** Editing commands that go with the key (Ctrl+C is "copy"). */
-      commands?: string[]
-    }
-  | { kind: 'text'; text: string }
-
-/**
- * Chromium's network error numbers of the failures a page load commonly meets (net/base/net_error_list.h).
- * An error that is not listed is reported without a number.
- */
-const NET_ERROR_CODES: Record<string, number> = {
-  ERR_FAILED: -2,
-  ERR_ABORTED: -3,
-  ERR_INVALID_ARGUMENT: -4,
-  ERR_FILE_NOT_FOUND: -6,
-  ERR_TIMED_OUT: -7,
-  ERR_ACCESS_DENIED: -10,
-  ERR_NOT_IMPLEMENTED: -11,
-  ERR_INSUFFICIENT_RESOURCES: -12,
-  ERR_OUT_OF_MEMORY: -13,
-  ERR_BLOCKED_BY_CLIENT: -20,
-  ERR_NETWORK_CHANGED: -21,
-  ERR_BLOCKED_BY_ADMINISTRATOR: -22,
-  ERR_BLOCKED_BY_RESPONSE: -27,
-  ERR_CONNECTION_CLOSED: -100,
-  ERR_CONNECTION_RESET: -101,
-  ERR_CONNECTION_REFUSED: -102,
-  ERR_CONNECTION_ABORTED: -103,
-  ERR_CONNECTION_FAILED: -104,
-  ERR_NAME_NOT_RESOLVED: -105,
-  ERR_INTERNET_DISCONNECTED: -106,
-  ERR_SSL_PROTOCOL_ERROR: -107,
-  ERR_ADDRESS_INVALID: -108,
-  ERR_ADDRESS_UNREACHABLE: -109,
-  ERR_TUNNEL_CONNECTION_FAILED: -111,
-  ERR_SSL_VERSION_OR_CIPHER_MISMATCH: -113,
-  ERR_CONNECTION_TIMED_OUT: -118,
-  ERR_PROXY_CONNECTION_FAILED: -130,
-  ERR_NAME_RESOLUTION_FAILED: -137,
-  ERR_NETWORK_ACCESS_DENIED: -138,
-  ERR_CERT_COMMON_NAME_INVALID: -200,
-  ERR_CERT_DATE_INVALID: -201,
-  ERR_CERT_AUTHORITY_INVALID: -202,
-  ERR_CERT_REVOKED: -206,
-  ERR_CERT_INVALID: -207,
-  ERR_INVALID_URL: -300,
-  ERR_DISALLOWED_URL_SCHEME: -301,
-  ERR_UNKNOWN_URL_SCHEME: -302,
-  ERR_TOO_MANY_REDIRECTS: -310,
-  ERR_UNSAFE_REDIRECT: -311,
-  ERR_UNSAFE_PORT: -312,
-  ERR_INVALID_RESPONSE: -320,
-  ERR_EMPTY_RESPONSE: -324,
-  ERR_RESPONSE_HEADERS_TOO_BIG: -325,
-  ERR_CONTENT_LENGTH_MISMATCH: -354,
-  ERR_HTTP2_PROTOCOL_ERROR: -337,
-  ERR_INVALID_HTTP_RESPONSE: -370,
-  ERR_QUIC_PROTOCOL_ERROR: -356
-}
-
-/** "net::ERR_NAME_NOT_RESOLVED" → { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED" }. */
-export function describeNetError(errorText: string): { errorCode?: number; errorDescription: string } {
-  const description = String(errorText ?? '').replace(/^net::/, '').trim()
-  const code = NET_ERROR_CODES[description]
-  return code === undefined ? { errorDescription: description } : { errorCode: code, errorDescription: description }
-}
-
-/** Addresses a guest may be told to load: web pages and the empty page. */
-export function isGuestLoadableUrl(url: string): boolean {
-  if (url === 'about:blank') return true
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-function finite(value: unknown, fallback = 0): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
-}
-
-function clamp(value: unknown, min: number, max: number, fallback: number): number {
-  return Math.min(max, Math.max(min, Math.round(finite(value, fallback))))
-}
-
-/**
- * One browser context per browser run for every guest: guests share a site's login while the app runs,
- * and its persistent cookies are kept in the user data across runs (guestCookies.ts).
- */
 const guestContexts = new WeakMap<BrowserHost, Promise<string>>()
 const cookieSavers = new WeakMap<BrowserHost, GuestCookieSaver>()
 
@@ -208,7 +99,6 @@ function guestContextOf(host: BrowserHost): Promise<string> {
 }
 
 const MIN_FRAME_INTERVAL_MS = 40
-const EDITING_COMMANDS = new Set(['copy', 'cut', 'paste', 'selectAll', 'undo', 'redo'])
 let nextGuestId = 1
 
 export interface GuestViewCreateOptions extends Partial<GuestViewSize> {
@@ -388,59 +278,8 @@ export class GuestView extends EventEmitter {
 
   /** Delivers one input event of the page to the guest. */
   async dispatchInput(event: GuestInputEvent): Promise<void> {
-    if (!event || typeof event !== 'object') return
-    const modifiers = clamp((event as { modifiers?: number }).modifiers, 0, 15, 0)
-    switch (event.kind) {
-      case 'mouse': {
-        if (!['mousePressed', 'mouseReleased', 'mouseMoved'].includes(event.type)) return
-        const button = ['none', 'left', 'middle', 'right', 'back', 'forward'].includes(event.button ?? '') ? event.button : 'none'
-        await this.command('Input.dispatchMouseEvent', {
-          type: event.type,
-          x: finite(event.x),
-          y: finite(event.y),
-          button,
-          buttons: clamp(event.buttons, 0, 31, 0),
-          clickCount: clamp(event.clickCount, 0, 3, 0),
-          modifiers
-        })
-        return
-      }
-      case 'wheel':
-        await this.command('Input.dispatchMouseEvent', {
-          type: 'mouseWheel',
-          x: finite(event.x),
-          y: finite(event.y),
-          deltaX: finite(event.deltaX),
-          deltaY: finite(event.deltaY),
-          modifiers
-        })
-        return
-      case 'key': {
-        if (!['keyDown', 'rawKeyDown', 'keyUp'].includes(event.type)) return
-        const params: Record<string, unknown> = { type: event.type, modifiers }
-        if (typeof event.key === 'string') params.key = event.key
-        if (typeof event.code === 'string') params.code = event.code
-        if (typeof event.text === 'string' && event.type === 'keyDown') {
-          params.text = event.text
-          params.unmodifiedText = event.text
-        }
-        if (typeof event.windowsVirtualKeyCode === 'number') {
-          params.windowsVirtualKeyCode = clamp(event.windowsVirtualKeyCode, 0, 255, 0)
-          params.nativeVirtualKeyCode = params.windowsVirtualKeyCode
-        }
-        if (event.autoRepeat === true) params.autoRepeat = true
-        if (typeof event.location === 'number') params.location = clamp(event.location, 0, 3, 0)
-        if (Array.isArray(event.commands)) {
-          const commands = event.commands.filter((c) => EDITING_COMMANDS.has(c))
-          if (commands.length) params.commands = commands
-        }
-        await this.command('Input.dispatchKeyEvent', params)
-        return
-      }
-      case 'text':
-        if (typeof event.text === 'string' && event.text) await this.command('Input.insertText', { text: event.text })
-        return
-    }
+    const command = toInputCommand(event)
+    if (command) await this.command(command.method, command.params)
   }
 
   private onSessionEvent(event: CdpEvent): void {
@@ -542,101 +381,4 @@ export class GuestView extends EventEmitter {
     this.emit('destroyed')
     this.removeAllListeners()
   }
-}
-
-// ---- shell channels ---------------------------------------------------------------------------------
-
-interface GuestEntry {
-  view: GuestView
-  owner: IpcSender
-}
-
-const guests = new Map<number, GuestEntry>()
-let sweepTimer: NodeJS.Timeout | undefined
-
-/** Guests whose page has closed or reloaded are closed too. */
-function sweep(): void {
-  for (const [id, entry] of guests) if (entry.owner.isDestroyed()) destroyGuest(id)
-  if (guests.size === 0 && sweepTimer) {
-    clearInterval(sweepTimer)
-    sweepTimer = undefined
-  }
-}
-
-function destroyGuest(id: number): void {
-  const entry = guests.get(id)
-  if (!entry) return
-  guests.delete(id)
-  entry.view.destroy()
-}
-
-/** The guest with that id, when the calling page created it (only that page may drive it). */
-function ownGuest(sender: IpcSender, id: unknown): GuestView | undefined {
-  const entry = typeof id === 'number' ? guests.get(id) : undefined
-  return entry && entry.owner === sender ? entry.view : undefined
-}
-
-function guestOf(sender: IpcSender, id: unknown): GuestView {
-  const view = ownGuest(sender, id)
-  if (!view) throw new Error(`no guest view ${String(id)}`)
-  return view
-}
-
-const FORWARDED_EVENTS = ['console-message', 'dom-ready', 'did-navigate', 'did-navigate-in-page', 'did-fail-load', 'new-window', 'render-process-gone'] as const
-
-let channelsRegistered = false
-
-/** Registers the shell channels of guest views (once). */
-export function registerGuestViewChannels(): void {
-  if (channelsRegistered) return
-  channelsRegistered = true
-
-  ipcMain.handle(GUEST_VIEW_CHANNELS.create, async (event: IpcMainInvokeEvent, options?: Partial<GuestViewSize>) => {
-    const owner = event.sender
-    // Only windows made with `webPreferences.webviewTag` (the main window) have guest views.
-    if (!BrowserWindow.fromId(owner.id)?.allowsGuestViews) throw new Error('this window has no guest views')
-    const size = options && typeof options === 'object' ? options : {}
-    const view = await GuestView.create({ width: size.width, height: size.height, deviceScaleFactor: size.deviceScaleFactor })
-    if (owner.isDestroyed()) {
-      view.destroy()
-      throw new Error('the page has gone away')
-    }
-    const id = view.id
-    guests.set(id, { view, owner })
-    for (const type of FORWARDED_EVENTS) {
-      view.on(type, (detail?: Record<string, unknown>) => owner.send(GUEST_VIEW_CHANNELS.event, { ...(detail ?? {}), id, type }))
-    }
-    view.on('frame', (frame: GuestFrame) => owner.send(GUEST_VIEW_CHANNELS.frame, { id, data: frame.data, metadata: frame.metadata }))
-    view.once('destroyed', () => {
-      guests.delete(id)
-      owner.send(GUEST_VIEW_CHANNELS.event, { id, type: 'destroyed' })
-    })
-    sweepTimer ??= setInterval(sweep, 1000)
-    sweepTimer.unref?.()
-    return { id }
-  })
-
-  ipcMain.handle(GUEST_VIEW_CHANNELS.loadURL, (event: IpcMainInvokeEvent, id: unknown, url: unknown) => guestOf(event.sender, id).loadURL(String(url ?? '')))
-
-  ipcMain.handle(GUEST_VIEW_CHANNELS.executeJavaScript, (event: IpcMainInvokeEvent, id: unknown, code: unknown) =>
-    guestOf(event.sender, id).executeJavaScript(String(code ?? ''))
-  )
-
-  ipcMain.handle(GUEST_VIEW_CHANNELS.addScriptOnNewDocument, (event: IpcMainInvokeEvent, id: unknown, source: unknown) =>
-    guestOf(event.sender, id).addScriptOnNewDocument(String(source ?? ''))
-  )
-
-  ipcMain.handle(GUEST_VIEW_CHANNELS.destroy, (event: IpcMainInvokeEvent, id: unknown) => {
-    guestOf(event.sender, id)
-    destroyGuest(id as number)
-  })
-
-  // One-way sends for a guest that has just gone away are dropped.
-  ipcMain.on(GUEST_VIEW_CHANNELS.resize, (event: IpcMainEvent, id: unknown, size: unknown) => {
-    void ownGuest(event.sender, id)?.setSize((size ?? {}) as Partial<GuestViewSize>).catch(() => {})
-  })
-
-  ipcMain.on(GUEST_VIEW_CHANNELS.input, (event: IpcMainEvent, id: unknown, input: unknown) => {
-    void ownGuest(event.sender, id)?.dispatchInput(input as GuestInputEvent).catch(() => {})
-  })
 }

@@ -6,7 +6,7 @@ import { app } from './app.js'
 import { settings } from '../settings.js'
 import { runtime } from './runtime.js'
 import type { BrowserWindow } from './window.js'
-import { registerGuestViewChannels } from './guestView.js'
+import { registerGuestViewChannels } from './guestViewChannels.js'
 
 export { app } from './app.js'
 export type { App, PreventableEvent } from './app.js'
