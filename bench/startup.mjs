@@ -1,11 +1,16 @@
 // Start-up time: from starting the host process to the main window's page reporting its first paint
-// ("ready to show"), headless, each run with a fresh user-data folder. Prints every run and the median.
+// ("ready to show"), against a bare Chromium started with an --app window on a static page, to that page's
+// load event. Both headless, each run with a fresh profile (and user-data folder), interleaved round by
+// round. Prints every round, median and spread of both, and the ratio last.
 //   node bench/startup.mjs [--runs N]      (build first: npm run build)
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { browserCommand } from './browser.mjs'
+import { interleave, numberArg, report } from './lib.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const entry = join(root, 'out', 'main', 'index.js')
@@ -13,8 +18,7 @@ if (!existsSync(entry)) {
   console.error('out/main/index.js is missing: run `npm run build` first')
   process.exit(1)
 }
-const at = process.argv.indexOf('--runs')
-const runs = at > 0 ? Math.max(1, Number(process.argv[at + 1]) || 5) : 5
+const runs = numberArg('runs', 5)
 
 // The host runs in a child process; this small script only reports when the first window is ready.
 const probe = `
@@ -25,7 +29,19 @@ host.app.on('browser-window-created', (_e, win) => win.once('ready-to-show', () 
 }))
 `
 
-function once() {
+/** Removes a folder that a browser that is just ending may still write into. */
+async function removeFolder(folder) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return rmSync(folder, { recursive: true, force: true })
+    } catch (error) {
+      if (attempt >= 50) throw error
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
+
+function runApp() {
   const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'))
   const env = { ...process.env, VELTORA_HEADLESS: '1', VELTORA_USER_DATA: join(folder, 'user-data'), VELTORA_AGENT_HOME: folder }
   delete env.VELTORA_DEVTOOLS_PORT
@@ -41,22 +57,55 @@ function once() {
       if (!ready && out.includes('READY')) ready = performance.now() - t0
     })
     child.stderr.on('data', (d) => (out += d))
-    child.on('exit', () => {
+    child.on('exit', async () => {
       clearTimeout(timer)
-      rmSync(folder, { recursive: true, force: true })
+      await removeFolder(folder)
       if (ready) resolve(ready)
       else reject(new Error(`the window never became ready:\n${out}`))
     })
   })
 }
 
-const times = []
-for (let i = 0; i < runs; i++) {
-  const ms = await once()
-  times.push(ms)
-  console.log(`run ${i + 1}: ${ms.toFixed(0)} ms`)
+// The bare browser's page tells this script of its load event with one request.
+let onLoaded = () => {}
+const server = createServer((req, res) => {
+  if (req.url === '/loaded') onLoaded()
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end('<!doctype html><title>static</title><p>static page</p><script>addEventListener("load", () => fetch("/loaded"))</script>')
+})
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
+const pageUrl = `http://127.0.0.1:${server.address().port}/`
+
+function runBare() {
+  const profile = mkdtempSync(join(tmpdir(), 'veltora-bench-bare-'))
+  return new Promise((resolve, reject) => {
+    const [file, args] = browserCommand(profile, pageUrl)
+    const t0 = performance.now()
+    let loaded = 0
+    // A process group of its own, so that ending it ends every process of the browser.
+    const child = spawn(file, args, { stdio: ['ignore', 'ignore', 'ignore'], detached: true })
+    const end = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL')
+      } catch {}
+    }
+    const timer = setTimeout(end, 60000)
+    onLoaded = () => {
+      loaded ||= performance.now() - t0
+      end()
+    }
+    child.on('exit', async () => {
+      clearTimeout(timer)
+      await removeFolder(profile)
+      if (loaded) resolve(loaded)
+      else reject(new Error('the bare browser never loaded its page'))
+    })
+  })
 }
-const sorted = [...times].sort((a, b) => a - b)
-const mid = sorted.length >> 1
-const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-console.log(`median start-up to ready-to-show over ${runs} runs: ${median.toFixed(0)} ms`)
+
+try {
+  const results = await interleave(runs, { app: runApp, 'bare chromium': runBare })
+  report('start to window ready vs bare Chromium --app to its load event', 'app', 'bare chromium', results, 'ms', 2.0)
+} finally {
+  server.close()
+}

@@ -3,9 +3,10 @@ import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { ROOT } from './helpers'
 
-it('bench/startup measures the time from host start to the ready page as a median of several runs', () => {
+it('bench/startup measures host start to the ready page against a bare browser, round by round, with the ratio last', () => {
   const r = spawnSync(process.execPath, [join(ROOT, 'bench', 'startup.mjs'), '--runs', '3'], { cwd: ROOT, encoding: 'utf8', timeout: 90000 })
   expect(r.status, r.stderr).toBe(0)
-  expect(r.stdout.match(/^run \d: \d+ ms$/gm)).toHaveLength(3)
-  expect(r.stdout).toMatch(/^median start-up to ready-to-show over 3 runs: \d+ ms$/m)
+  expect(r.stdout.match(/^round \d: app \d+ ms, bare chromium \d+ ms$/gm)).toHaveLength(3)
+  expect(r.stdout).toMatch(/^app: \d+ ms \(\d+–\d+\)$/m)
+  expect(r.stdout.trim().split('\n').at(-1)).toMatch(/^ratio start to window ready vs bare Chromium --app to its load event: \d+\.\d\dx \(goal <= 2x\)$/)
 })

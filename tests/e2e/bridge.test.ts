@@ -26,6 +26,8 @@ const handlerRuns: string[] = []
 /** Stand-ins of the object storage (plain http, its origin is a setting) and of another http site. */
 const mediaServers: Server[] = []
 const mediaOrigins: string[] = []
+/** The address each window shows when it reports that it is ready to show. */
+const readyUrls: string[] = []
 
 beforeAll(async () => {
   const wav = join(folder, 'remote.wav')
@@ -43,6 +45,7 @@ beforeAll(async () => {
   host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
   host.shellTesting.setExitOnQuit(false)
   const { ipcMain, BrowserWindow, dialog } = host
+  host.app.on('browser-window-created', (_e: unknown, win: any) => win.once('ready-to-show', () => readyUrls.push(win.webContents.getURL())))
   ipcMain.handle('test:echo', (_e: unknown, ...args: unknown[]) => {
     handlerRuns.push('echo')
     return args
@@ -102,6 +105,8 @@ describe('the bridge', () => {
     // The application mounts and routes to the all-features page.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/all')
     expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBeGreaterThan(0)
+    // Ready to show comes from the application's page, never from the neutral page before it.
+    expect(readyUrls).toEqual([`${origin}/index.html`])
     expect(await page.evaluate(() => window.bridge.invoke('getVersion'))).toBe('1.0.0')
     expect(await page.evaluate(() => window.bridge.invoke('getPlatform'))).toBe(process.platform)
     expect(await page.evaluate(() => window.bridge.platform)).toBe(process.platform)

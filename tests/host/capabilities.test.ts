@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { detectCapabilities, getFfmpegCapabilities, initializeFfmpegCapabilities } from '../../src/main/ffmpeg/capabilities.js'
+import { detectCapabilities, detectCapabilitiesAsync, getFfmpegCapabilities, initializeFfmpegCapabilities, whenFfmpegCapabilities } from '../../src/main/ffmpeg/capabilities.js'
 import { makeStandIn, makeTempDir } from './helpers.js'
 
 const binaries = vi.hoisted(() => ({ ffmpeg: '/nonexistent/ffmpeg' }))
@@ -17,7 +17,7 @@ async function realFfmpegPath(): Promise<string> {
 
 describe('capability probe', () => {
   // Runs first: the cache of this process is still empty.
-  it('falls back to the default lists once, with one warning, when ffmpeg is missing', () => {
+  it('falls back to the default lists once, with one warning, when ffmpeg is missing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const first = initializeFfmpegCapabilities()
     expect(first.source).toBe('fallback')
@@ -27,6 +27,7 @@ describe('capability probe', () => {
     expect(first.audioWritableExtensions).toEqual(first.audioOutputFormats)
     const second = initializeFfmpegCapabilities()
     expect(getFfmpegCapabilities()).toBe(first)
+    await expect(whenFfmpegCapabilities()).resolves.toBe(first)
     expect(second.checkedAt).toBe(first.checkedAt)
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn).toHaveBeenCalledWith('[ffmpeg] probe capabilities failed, fallback to defaults', expect.any(Error))
@@ -43,6 +44,21 @@ describe('capability probe', () => {
       ['-hide_banner', '-encoders']
     ])
     expect(caps).toMatchObject({ audioOutputFormats: ['mp3'], source: 'ffmpeg' })
+  })
+
+  it('in the background, runs the three listings side by side while the host goes on', async () => {
+    const standIn = makeStandIn(temp.dir, 'slow-lister')
+    standIn.plan({ stdout: ' D  mp3   MP2/3\n  E mp3   MP3\n A..... libmp3lame  MP3\n', hangMs: 1500 })
+    let settled = false
+    const probe = detectCapabilitiesAsync(standIn.path).finally(() => (settled = true))
+    await vi.waitFor(() => expect(standIn.calls()).toHaveLength(3), { timeout: 10_000 })
+    expect(settled).toBe(false)
+    expect(standIn.calls().sort()).toEqual([['-hide_banner', '-demuxers'], ['-hide_banner', '-encoders'], ['-hide_banner', '-muxers']])
+    await expect(probe).resolves.toMatchObject({ audioOutputFormats: ['mp3'], source: 'ffmpeg' })
+    const broken = makeStandIn(temp.dir, 'broken-async')
+    broken.plan({ exitCode: 1 })
+    await expect(detectCapabilitiesAsync(broken.path)).rejects.toThrow('Failed to probe ffmpeg capabilities')
+    await expect(detectCapabilitiesAsync(join(temp.dir, 'missing-program'))).rejects.toThrow('Failed to probe ffmpeg capabilities')
   })
 
   it('fails when a listing exits with another status', () => {

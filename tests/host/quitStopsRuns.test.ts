@@ -20,6 +20,7 @@ vi.mock('../../src/main/shell/index.js', async () => {
   const { EventEmitter } = await import('node:events')
   class FakeApp extends EventEmitter {
     requestSingleInstanceLock = () => true
+    prestart = () => {}
     whenReady = () => Promise.resolve()
     setAppUserModelId = () => {}
     getAppPath = () => env.root

@@ -5,7 +5,8 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { zipSync, type Zippable } from 'fflate'
+import { createRequire } from 'node:module'
+import type { Zippable } from 'fflate'
 import { getPath } from '../shell/paths.js'
 
 export const VELTORA_SKILL_NAME = 'veltora-service'
@@ -38,6 +39,9 @@ export interface SkillFile extends SkillFileEntry {
 
 const toSlashes = (path: string): string => path.replace(/\\/g, '/')
 const onDisk = (folder: string, relativePath: string): string => join(folder, ...toSlashes(relativePath).split('/'))
+
+// The archive package is loaded when a first archive is built, not with the host.
+const load = createRequire(import.meta.url)
 
 /** Whether the path is a folder that holds all three skill files. */
 export function isAgentSkillDirectory(path: string): boolean {
@@ -174,5 +178,5 @@ export function buildAgentSkillZip(sourceDir: string): Uint8Array {
   for (const file of files) {
     entries[file.archivePath] = [file.bytes, { level: 0, os: OS_UNIX, attrs: file.mode * 0x10000, mtime }]
   }
-  return zipSync(entries, { level: 0, os: OS_UNIX, mtime })
+  return (load('fflate') as typeof import('fflate')).zipSync(entries, { level: 0, os: OS_UNIX, mtime })
 }

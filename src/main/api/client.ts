@@ -1,4 +1,5 @@
-import axios, { AxiosHeaders, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { createRequire } from 'node:module'
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios'
 import { getApiAppKey, getApiOrigin, getApiTimeoutMs, getAppVersion } from './config.js'
 import { GUEST_ONLY_HEADER, REPLY_STATUS_HEADER } from './constants.js'
 import { apiSign } from './sign.js'
@@ -76,7 +77,12 @@ function toTransportError(error: unknown): ServiceRequestError {
   return new ServiceRequestError(message, typeof e.code === 'string' ? e.code : undefined, status)
 }
 
+// The HTTP client package is loaded when the first client is built, not with the host: start-up does not
+// need it.
+const load = createRequire(import.meta.url)
+
 export function createApiClient(options: ApiClientOptions = {}): ApiClient {
+  const { default: axios, AxiosHeaders } = load('axios') as typeof import('axios')
   const origin = (options.baseUrl ?? getApiOrigin())?.replace(/\/+$/, '')
   const timeoutMs = options.timeoutMs ?? getApiTimeoutMs()
   const instance = axios.create({

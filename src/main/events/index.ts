@@ -1,5 +1,5 @@
 import type { BrowserWindow } from '../shell/index.js'
-import { initializeFfmpegCapabilities } from '../ffmpeg/capabilities.js'
+import { whenFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { createIpcContext, provideIpcContextServices, setMainWindow } from '../ipc/context.js'
 import { initExtensions, registerFileHandlers } from '../ipc/file.js'
 import { registerHistoryHandlers } from '../ipc/history.js'
@@ -22,11 +22,13 @@ async function getFilesInfo(paths: string[]): Promise<FileInfo[]> {
 
 /**
  * Called right after each main window is made and before its page loads: makes it the main window,
- * probes the FFmpeg capabilities (once per process) and registers every channel group once per process.
+ * starts the FFmpeg capability probe (once per process) and registers every channel group once per
+ * process. The probe runs in the background, so the window does not wait for it; the channels that
+ * answer with capabilities wait for its result.
  */
 export function initEvents(win: BrowserWindow): void {
   setMainWindow(win)
-  initializeFfmpegCapabilities()
+  void whenFfmpegCapabilities()
   if (isResiterEvents) return
   isResiterEvents = true
   provideIpcContextServices({ initExtensions, getFilesInfo })

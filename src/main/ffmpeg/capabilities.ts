@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process'
+import { execFile, spawnSync } from 'node:child_process'
 import { getFfmpegPath } from './paths.js'
 
 export interface FfmpegCapabilities {
@@ -213,7 +213,35 @@ export function detectCapabilities(binary: string = getFfmpegPath()): FfmpegCapa
   return buildCapabilities({ demuxers, muxers, encoders })
 }
 
+/** One listing run without blocking the host; fails like `listWith`. */
+function listWithAsync(binary: string, flag: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    try {
+      execFile(
+        binary,
+        ['-hide_banner', flag],
+        { encoding: 'utf8', windowsHide: true, shell: false, timeout: PROBE_TIMEOUT_MS, maxBuffer: 16 * 1024 * 1024 },
+        (error, stdout) => (error ? reject(new Error('Failed to probe ffmpeg capabilities', { cause: error })) : resolve(stdout))
+      )
+    } catch (cause) {
+      reject(new Error('Failed to probe ffmpeg capabilities', { cause }))
+    }
+  })
+}
+
+/** The same probe as `detectCapabilities`, with the three listings running side by side in the background. */
+export async function detectCapabilitiesAsync(binary: string = getFfmpegPath()): Promise<FfmpegCapabilities> {
+  const [demuxers, muxers, encoders] = await Promise.all(['-demuxers', '-muxers', '-encoders'].map((flag) => listWithAsync(binary, flag)))
+  return buildCapabilities({ demuxers, muxers, encoders })
+}
+
 let cached: FfmpegCapabilities | undefined
+let probing: Promise<FfmpegCapabilities> | undefined
+
+function fallBack(error: unknown): FfmpegCapabilities {
+  console.warn('[ffmpeg] probe capabilities failed, fallback to defaults', error)
+  return fallbackCapabilities()
+}
 
 /** The capabilities of this process, probed at the first call; never fails (falls back to the defaults). */
 export function initializeFfmpegCapabilities(): FfmpegCapabilities {
@@ -221,10 +249,23 @@ export function initializeFfmpegCapabilities(): FfmpegCapabilities {
   try {
     cached = detectCapabilities()
   } catch (error) {
-    console.warn('[ffmpeg] probe capabilities failed, fallback to defaults', error)
-    cached = fallbackCapabilities()
+    cached = fallBack(error)
   }
   return cached
+}
+
+/**
+ * Starts the probe of this process in the background (once) and resolves with its result, which is then
+ * also what `getFfmpegCapabilities` answers. Start-up uses it so that the window never waits for the three
+ * ffmpeg runs; the channels that answer with capabilities await it. Never fails.
+ */
+export function whenFfmpegCapabilities(): Promise<FfmpegCapabilities> {
+  if (cached) return Promise.resolve(cached)
+  probing ??= detectCapabilitiesAsync().then(
+    (found) => (cached ??= found),
+    (error: unknown) => (cached ??= fallBack(error))
+  )
+  return probing
 }
 
 export function getFfmpegCapabilities(): FfmpegCapabilities {

@@ -1,6 +1,6 @@
 import { dirname } from 'node:path'
 import { dialog, type IpcMainInvokeEvent } from '../shell/index.js'
-import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
+import { getFfmpegCapabilities, whenFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { generateVideoThumbnails } from '../ffmpeg/videoThumbnailService.js'
 import { checkFileExist } from '../utils/index.js'
 import type { IpcContext } from './context.js'
@@ -37,6 +37,7 @@ export function registerFileHandlers(ctx: IpcContext): void {
   handle('selectFiles', async (_event: IpcMainInvokeEvent, fileTypes: unknown, multiple: boolean = true, windowName: string = 'main') => {
     // Pages send their route key, which names no window: the dialog then opens on the main window.
     const parent = (typeof windowName === 'string' ? ctx.getWindow(windowName) : undefined) ?? ctx.getMainWindow()
+    await whenFfmpegCapabilities()
     const result = await dialog.showOpenDialog(parent, {
       properties: multiple ? ['openFile', 'multiSelections'] : ['openFile'],
       filters: [{ name: 'Files', extensions: ctx.initExtensions(fileTypes as string[]) }]
@@ -45,7 +46,10 @@ export function registerFileHandlers(ctx: IpcContext): void {
     return ctx.getFilesInfo(result.filePaths)
   })
 
-  handle('getExtensions', (_event: IpcMainInvokeEvent, fileTypes: unknown) => ctx.initExtensions(fileTypes as string[]))
+  handle('getExtensions', async (_event: IpcMainInvokeEvent, fileTypes: unknown) => {
+    await whenFfmpegCapabilities()
+    return ctx.initExtensions(fileTypes as string[])
+  })
 
   handle('getFilesInfo', (_event: IpcMainInvokeEvent, paths: unknown) => ctx.getFilesInfo(pathList(paths)))
 

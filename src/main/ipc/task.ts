@@ -1,6 +1,6 @@
 import { app, type IpcMainEvent, type IpcMainInvokeEvent } from '../shell/index.js'
 import { blankMusic } from '../ffmpeg/blankMusicService.js'
-import { getFfmpegCapabilities } from '../ffmpeg/capabilities.js'
+import { whenFfmpegCapabilities } from '../ffmpeg/capabilities.js'
 import { getFfmpegInfo } from '../ffmpeg/paths.js'
 import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../ffmpeg/radioSoundService.js'
 import { stopCommand, stopTransform } from '../ffmpeg/runtime.js'
@@ -173,7 +173,7 @@ export function registerTaskHandlers(): void {
   onSend('stopTransform', (event: IpcMainEvent) => stopTransform(pageRunOwner(event.sender.id)))
   onSend('stopCommand', (event: IpcMainEvent, name: string) => stopCommand(name, pageRunOwner(event.sender.id)))
 
-  handle('getFfmpegCapabilities', () => getFfmpegCapabilities())
+  handle('getFfmpegCapabilities', () => whenFfmpegCapabilities())
   handle('getInfo', () => getFfmpegInfo())
   handle('getTmpdir', () => getTmpdir())
   handle('getVersion', () => app.getVersion())

@@ -5,7 +5,7 @@ import { displayProblem } from './display.js'
 import { APP_NAME, getAppRoot, getPath, getVersion, type PathName } from './paths.js'
 import { InstanceLock } from './instance.js'
 import { runtime } from './runtime.js'
-import { BrowserWindow, windowEvents } from './window.js'
+import { BrowserWindow, nextWindowId, windowEvents } from './window.js'
 
 export interface PreventableEvent {
   readonly defaultPrevented: boolean
@@ -65,6 +65,21 @@ class App extends EventEmitter {
     super.once(event, listener)
     if (event === 'ready') this.start()
     return this
+  }
+
+  /**
+   * Starts the bridge server and the browser at once, before the host asks for 'ready': the browser opens
+   * its first app window on the neutral boot page of the next window to be made, which adopts it (and
+   * takes the given size). The browser needs the longest to come up, so the host can load the rest of its
+   * code meanwhile. A failure here shows later, where the server or the window is awaited.
+   */
+  prestart(firstWindow: { width: number; height: number }): void {
+    // Without a display the browser could only fail; start-up then says so and ends (see start()).
+    if (this.started || runtime.shuttingDown || (!settings.headless && displayProblem())) return
+    void runtime
+      .startServer()
+      .then(() => runtime.browserFor(nextWindowId(), firstWindow.width, firstWindow.height))
+      .catch(() => {})
   }
 
   whenReady(): Promise<void> {

@@ -101,6 +101,7 @@ export type ConnectionHandler = (socket: WebSocket, hello: { id: number; key: st
 /** Shell-wide state: one bridge server, one page storage, one browser (started with the first window). */
 class ShellRuntime {
   server: BridgeServer | undefined
+  private serverStart: Promise<BridgeServer> | undefined
   storage: PageStorageFile | undefined
   private host: Promise<BrowserHost> | undefined
   private hostValue: BrowserHost | undefined
@@ -118,24 +119,27 @@ class ShellRuntime {
     this.closingTasks.add(task)
   }
 
-  async startServer(): Promise<BridgeServer> {
-    if (this.server) return this.server
-    const userData = getPath('userData')
-    mkdirSync(userData, { recursive: true, mode: 0o700 })
-    this.storage = new PageStorageFile(join(userData, 'page-storage.json'))
-    const server = new BridgeServer({
-      rendererDir: this.folders.rendererDir,
-      preloadFile: this.folders.preloadFile,
-      storage: this.storage,
-      devServerUrl: settings.devServerUrl,
-      // The page plays uploaded sources from the object storage, which may be reached over plain http.
-      mediaOrigins: [plainHttpOrigin(settings.bosEndpoint)].filter((o): o is string => Boolean(o)),
-      onConnection: (socket, hello) => this.connectionHandler(socket, hello),
-      onSecondInstance: () => this.secondInstanceHandler()
-    })
-    await server.start()
-    this.server = server
-    return server
+  /** Starts the bridge server once; later calls get the same server. */
+  startServer(): Promise<BridgeServer> {
+    this.serverStart ??= (async () => {
+      const userData = getPath('userData')
+      mkdirSync(userData, { recursive: true, mode: 0o700 })
+      this.storage = new PageStorageFile(join(userData, 'page-storage.json'))
+      const server = new BridgeServer({
+        rendererDir: this.folders.rendererDir,
+        preloadFile: this.folders.preloadFile,
+        storage: this.storage,
+        devServerUrl: settings.devServerUrl,
+        // The page plays uploaded sources from the object storage, which may be reached over plain http.
+        mediaOrigins: [plainHttpOrigin(settings.bosEndpoint)].filter((o): o is string => Boolean(o)),
+        onConnection: (socket, hello) => this.connectionHandler(socket, hello),
+        onSecondInstance: () => this.secondInstanceHandler()
+      })
+      await server.start()
+      this.server = server
+      return server
+    })()
+    return this.serverStart
   }
 
   requireServer(): BridgeServer {

@@ -38,6 +38,11 @@ const windows = new Map<number, BrowserWindow>()
 let nextId = 1
 let focusedId: number | undefined
 
+/** The id that the next window will get. */
+export function nextWindowId(): number {
+  return nextId
+}
+
 /** Shell-internal notices for the app object: 'created' (window) and 'all-closed'. */
 export const windowEvents = new EventEmitter()
 
@@ -138,6 +143,10 @@ export class BrowserWindow extends EventEmitter {
     })
     const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
     this.sessionId = sessionId
+    // The first window's boot page may have been shown before this session existed, so no navigation event
+    // told its address: without it, the boot page's load event would count as a foreign page's and show
+    // the window before its own page has loaded.
+    if (!this.currentUrl) this.currentUrl = host.targets.get(targetId)?.url || runtime.bootUrl(this.id)
     host.onSession(sessionId, (event) => this.onSessionEvent(event))
     const identity: WindowIdentity = { id: this.id, key: this.key, chrome: this.appliedChrome }
     const origin = runtime.requireServer().origin

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import Conf from 'conf'
+import type Conf from 'conf'
 import { getPath } from '../shell/paths.js'
 
 export const HISTORY = 'history'
@@ -21,8 +22,12 @@ export type AppStore = Conf<AppStoreData>
 
 export const APP_STORE_NAME = 'config'
 
+// The store package is loaded when the store is first opened, not with the host.
+const load = createRequire(import.meta.url)
+
 function open(cwd: string): AppStore {
-  return new Conf<AppStoreData>({
+  const { default: ConfStore } = load('conf') as typeof import('conf')
+  return new ConfStore<AppStoreData>({
     cwd,
     configName: APP_STORE_NAME,
     configFileMode: 0o600,
