@@ -117,7 +117,10 @@ class App extends EventEmitter {
           })
       })
     })
-    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => this.quit())
+    // Kept for the whole run, not once: a package that hooks the same signals later (the store's atomic
+    // writer does) raises the signal again after its own handler, which must reach a quit already under way
+    // rather than end the process before the browser is closed and the page storage written.
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => this.quit())
   }
 
   getName(): string {
