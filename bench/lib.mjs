@@ -37,11 +37,11 @@ export async function interleave(rounds, measurements, unit = 'ms') {
   return results
 }
 
-/** Prints the median and spread of both sides and, last, the ratio of their medians with the goal. */
+/** Prints the median and spread of both sides and, last, the ratio of their medians (with its goal, if any). */
 export function report(label, app, alternative, results, unit, goal) {
   console.log(`${app}: ${summary(results[app], unit)}`)
   console.log(`${alternative}: ${summary(results[alternative], unit)}`)
   const ratio = median(results[app]) / median(results[alternative])
-  console.log(`ratio ${label}: ${ratio.toFixed(2)}x (goal <= ${goal}x)`)
+  console.log(`ratio ${label}: ${ratio.toFixed(2)}x${goal === undefined ? '' : ` (goal <= ${goal}x)`}`)
   return ratio
 }

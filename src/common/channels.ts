@@ -22,6 +22,7 @@ import type {
   ExportAgentSkillZipResult,
   FfmpegCapabilities,
   FileInfo,
+  FilesInfoProgress,
   FileType,
   HistoryItem,
   RadioSoundEffectPayload,
@@ -122,6 +123,7 @@ export interface HostEvents {
   cloudVocalSynthesisTaskProgress: CloudTaskProgress
   cloudMusicExtractionTextTaskProgress: CloudTaskProgress
   'auth-user-updated': AuthUser | null
+  filesInfoProgress: FilesInfoProgress
 }
 
 export type RequestName = keyof RequestChannels
@@ -133,4 +135,4 @@ export type TaskRequest<K extends TaskName> = TaskChannels[K]['request']
 export type TaskMessage<K extends TaskName> = TaskChannels[K]['message']
 export type EventName = keyof HostEvents
 /** The three cloud-task progress events. */
-export type CloudTaskProgressEvent = Exclude<EventName, 'auth-user-updated'>
+export type CloudTaskProgressEvent = Exclude<EventName, 'auth-user-updated' | 'filesInfoProgress'>

@@ -312,3 +312,17 @@ export interface CloudTaskProgress {
   progress: number
   description: string
 }
+
+/**
+ * How far the host has come with the file information of one call of a page ("filesInfoProgress" event;
+ * sent for calls of two or more paths: at the start, while files are described, and once at the end).
+ */
+export interface FilesInfoProgress {
+  /** Tells apart the calls of one page that run at the same time. */
+  id: number
+  /** Files described so far. */
+  done: number
+  total: number
+  /** The call has ended (answered or failed); no further event of this id follows. */
+  finished?: true
+}

@@ -280,12 +280,15 @@ function reportReady(): void {
   reported = true
   const send = (): void => post({ t: 'ready' })
   const fallback = setTimeout(send, 1000)
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      clearTimeout(fallback)
-      send()
-    })
-  )
+  // The next frame's callbacks run just before it is painted; a message posted from there arrives once that
+  // frame is on screen.
+  const painted = new MessageChannel()
+  painted.port1.onmessage = () => {
+    clearTimeout(fallback)
+    painted.port1.close()
+    send()
+  }
+  requestAnimationFrame(() => painted.port2.postMessage(null))
 }
 
 function mountRoot(): Element | null {

@@ -273,6 +273,28 @@ describe('file group', () => {
     await expect(invoke('dropFiles', [a, join(dir, 'missing.wav')])).rejects.toMatchObject({ name: 'FfprobeCliError' })
   })
 
+  it('tells the calling page how far the file information of a drop has come, and when it has ended', async () => {
+    const dir = folder('progress')
+    const files = Array.from({ length: 12 }, (_, i) => makeTone(join(dir, `t${i}.wav`), 1))
+    let from = sent.length
+    expect(await invoke('dropFiles', files)).toHaveLength(12)
+    const events = wire(from, 'filesInfoProgress')
+    const id = events[0].id
+    expect(events[0]).toEqual({ id, done: 0, total: 12 })
+    expect(events.at(-1)).toEqual({ id, done: 12, total: 12, finished: true })
+    for (const event of events) expect(event).toMatchObject({ id, total: 12 })
+    expect(events.map((e) => e.done)).toEqual([...events.map((e) => e.done)].sort((x, y) => x - y))
+    // A failed call ends its progress too, under an id of its own; one path is described without events.
+    from = sent.length
+    await expect(invoke('getFilesInfo', [files[0], join(dir, 'missing.wav')])).rejects.toMatchObject({ name: 'FfprobeCliError' })
+    const failed = wire(from, 'filesInfoProgress')
+    expect(failed.at(-1)).toMatchObject({ total: 2, finished: true })
+    expect(failed[0].id).not.toBe(id)
+    from = sent.length
+    await invoke('dropFiles', [files[0]])
+    expect(wire(from, 'filesInfoProgress')).toEqual([])
+  })
+
   it('"selectFiles" opens on the main window for an unknown window name, with one "Files" filter', async () => {
     const dir = folder('pick')
     const a = makeTone(join(dir, 'x.wav'), 1)

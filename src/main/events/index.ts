@@ -1,6 +1,6 @@
 import type { BrowserWindow } from '../shell/index.js'
 import { whenFfmpegCapabilities } from '../ffmpeg/capabilities.js'
-import { createIpcContext, provideIpcContextServices, setMainWindow } from '../ipc/context.js'
+import { createIpcContext, provideIpcContextServices, setMainWindow, type FilesInfoProgressListener } from '../ipc/context.js'
 import { initExtensions, registerFileHandlers } from '../ipc/file.js'
 import { registerHistoryHandlers } from '../ipc/history.js'
 import { registerMetadataHandlers } from '../ipc/metadata.js'
@@ -14,10 +14,10 @@ import type { FileInfo } from '../ffmpeg/audioInfoService.js'
 let isResiterEvents = false
 
 /** File information through the media probe, loaded when first asked for. */
-async function getFilesInfo(paths: string[]): Promise<FileInfo[]> {
+async function getFilesInfo(paths: string[], onProgress?: FilesInfoProgressListener): Promise<FileInfo[]> {
   const probe = (await import('../ffmpeg/audioInfoService.js')) as Record<string, unknown>
   if (typeof probe.getFilesInfo !== 'function') throw new Error('getFilesInfo not available')
-  return (probe.getFilesInfo as (p: string[]) => Promise<FileInfo[]>)(paths)
+  return (probe.getFilesInfo as (p: string[], l?: FilesInfoProgressListener) => Promise<FileInfo[]>)(paths, onProgress)
 }
 
 /**

@@ -18,14 +18,16 @@ export interface IpcContext {
   setPreUrl(url: string | undefined): void
   /** Importable extensions of the given file types. */
   initExtensions(fileTypes: string[]): string[]
-  /** File information of each path. */
-  getFilesInfo(paths: string[]): Promise<FileInfo[]>
+  /** File information of each path; `onProgress` hears the number of files described so far. */
+  getFilesInfo(paths: string[], onProgress?: FilesInfoProgressListener): Promise<FileInfo[]>
 }
+
+export type FilesInfoProgressListener = (done: number, total: number) => void
 
 /** The two file services of the context; provided by the file group and the media probe. */
 export interface IpcContextServices {
   initExtensions?: (fileTypes: string[]) => string[]
-  getFilesInfo?: (paths: string[]) => Promise<FileInfo[]>
+  getFilesInfo?: (paths: string[], onProgress?: FilesInfoProgressListener) => Promise<FileInfo[]>
 }
 
 const windowMap = new Map<string, BrowserWindow>()
@@ -63,6 +65,6 @@ export function createIpcContext(): IpcContext {
       preUrl = url
     },
     initExtensions: (fileTypes) => (services.initExtensions ?? (() => notAvailable('initExtensions')))(fileTypes),
-    getFilesInfo: async (paths) => (services.getFilesInfo ?? (() => notAvailable('getFilesInfo')))(paths)
+    getFilesInfo: async (paths, onProgress) => (services.getFilesInfo ?? (() => notAvailable('getFilesInfo')))(paths, onProgress)
   }
 }

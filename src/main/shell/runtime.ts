@@ -177,10 +177,14 @@ class ShellRuntime {
       const host = new BrowserHost(browser, windowId)
       this.hostValue = host
       void browser.exited.then(() => host.emit('exit'))
-      await browser.cdp.send('Target.setDiscoverTargets', { discover: true })
-      await browser.cdp.send('Storage.setCookies', {
-        cookies: [{ name: SESSION_COOKIE, value: server.secret, url: server.origin, httpOnly: true, sameSite: 'Strict', secure: false }]
-      })
+      // Both at once: the cookie is in place before any page of ours loads either way, since windows
+      // navigate to our pages only after this has resolved.
+      await Promise.all([
+        browser.cdp.send('Target.setDiscoverTargets', { discover: true }),
+        browser.cdp.send('Storage.setCookies', {
+          cookies: [{ name: SESSION_COOKIE, value: server.secret, url: server.origin, httpOnly: true, sameSite: 'Strict', secure: false }]
+        })
+      ])
       if (settings.devtoolsPort) {
         browser
           .devtoolsUrl()

@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { extname, join, normalize, resolve, sep } from 'node:path'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { createRequire } from 'node:module'
+import type { WebSocket, WebSocketServer } from 'ws'
 import { serveLocalFile } from './localFile.js'
 import { BOOT_DATA_ID, BOOT_ROUTE, BRIDGE_ROUTE, FILE_ROUTE, INSTANCE_ROUTE, PRELOAD_ROUTE, ROUTE_PREFIX, STORAGE_ROUTE, type BootData } from './protocol.js'
 import type { PageStorageFile } from './storage.js'
@@ -104,13 +105,15 @@ const BOOT_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>Velto
  * HttpOnly, SameSite=Strict cookie set in the browser profile before the first navigation) is compared in
  * constant time before anything else happens. No CORS headers are ever sent.
  */
+const loadPackage = createRequire(import.meta.url)
+
 export class BridgeServer {
   readonly secret = randomBytes(32).toString('hex')
   /** Token that a second start of the application presents (kept in the instance lock file). */
   readonly instanceToken = randomBytes(32).toString('hex')
   port = 0
   private readonly server: Server
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 })
+  private wssValue: WebSocketServer | undefined
   private preloadCache: string | undefined
 
   constructor(private readonly options: BridgeServerOptions) {
@@ -122,6 +125,15 @@ export class BridgeServer {
       })
     })
     this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head))
+  }
+
+  /** The socket server, made at the first upgrade: start-up (and the browser's launch) need not wait for its package. */
+  private get wss(): WebSocketServer {
+    if (!this.wssValue) {
+      const { WebSocketServer: SocketServer } = loadPackage('ws') as typeof import('ws')
+      this.wssValue = new SocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 })
+    }
+    return this.wssValue
   }
 
   get origin(): string {
@@ -140,8 +152,8 @@ export class BridgeServer {
   }
 
   close(): Promise<void> {
-    for (const client of this.wss.clients) client.terminate()
-    this.wss.close()
+    for (const client of this.wssValue?.clients ?? []) client.terminate()
+    this.wssValue?.close()
     return new Promise((r) => {
       this.server.close(() => r())
       this.server.closeAllConnections?.()

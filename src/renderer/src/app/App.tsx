@@ -7,6 +7,7 @@ import { HashRouter } from 'react-router'
 import { toast, Toaster } from 'sonner'
 import { AuthDialog } from '@/components/auth/AuthDialog'
 import { showNotice } from '@/components/ui/notify'
+import { createImportProgressTracker, FILES_INFO_PROGRESS_CHANNEL, type FilesInfoProgress } from '@/lib/importProgress'
 import { onNotice } from '@/lib/notify'
 import { useGlobalShortcuts } from '@/hooks/useGlobalShortcuts'
 import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
@@ -51,10 +52,29 @@ export function RouteLoading() {
   )
 }
 
+const IMPORT_PROGRESS_TOAST_ID = 'import-progress'
+
+/** The running imports' count as one loading toast, while the host gathers the files' information. */
+function useImportProgressToast(): void {
+  useEffect(() => {
+    const tracker = createImportProgressTracker((text) => {
+      if (text === null) toast.dismiss(IMPORT_PROGRESS_TOAST_ID)
+      else toast.loading(text, { id: IMPORT_PROGRESS_TOAST_ID, duration: Infinity })
+    })
+    const remove = window.bridge.on(FILES_INFO_PROGRESS_CHANNEL, (event: FilesInfoProgress) => tracker.take(event))
+    return () => {
+      remove()
+      tracker.dispose()
+      toast.dismiss(IMPORT_PROGRESS_TOAST_ID)
+    }
+  }, [])
+}
+
 function ToastHost() {
   const theme = useThemeSettings((state) => state.resolved)
   useEffect(() => onNotice(showNotice), [])
   const top = useToastTopOffset()
+  useImportProgressToast()
   return (
     <Toaster
       position="top-right"
