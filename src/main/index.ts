@@ -3,6 +3,7 @@
 // browser takes the longest to come up, so the rest of the host (host.ts: FFmpeg, the stores, the service
 // client, the assistant service and their packages) loads meanwhile, and then runs its ready sequence.
 import { app } from './shell/index.js'
+import { whenFfmpegCapabilities } from './ffmpeg/capabilities.js'
 import { WINDOW_DEFAULT_WIDTH, WINDOW_MIN_HEIGHT } from './ipc/window.js'
 
 export { getWindowChromeOptions, WINDOW_DEFAULT_WIDTH, WINDOW_MIN_HEIGHT, WINDOW_MIN_WIDTH, WINDOWS_TITLE_BAR_HEIGHT } from './ipc/window.js'
@@ -10,7 +11,12 @@ export { getWindowChromeOptions, WINDOW_DEFAULT_WIDTH, WINDOW_MIN_HEIGHT, WINDOW
 export { app, BrowserWindow, ipcMain, dialog, clipboard, shell, shellTesting } from './shell/index.js'
 
 const primary = app.requestSingleInstanceLock()
-if (primary) app.prestart({ width: WINDOW_DEFAULT_WIDTH, height: WINDOW_MIN_HEIGHT })
+if (primary) {
+  app.prestart({ width: WINDOW_DEFAULT_WIDTH, height: WINDOW_MIN_HEIGHT })
+  // The capability probe's three ffmpeg runs start now, while the browser comes up and the host has little
+  // to do, instead of while the page loads (initEvents finds them started).
+  void whenFfmpegCapabilities()
+}
 
 const host = await import('./host.js')
 host.runHost(primary)
