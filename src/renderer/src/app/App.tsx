@@ -7,7 +7,7 @@ import { HashRouter } from 'react-router'
 import { toast, Toaster } from 'sonner'
 import { AuthDialog } from '@/components/auth/AuthDialog'
 import { showNotice } from '@/components/ui/notify'
-import { createImportProgressTracker, FILES_INFO_PROGRESS_CHANNEL, type FilesInfoProgress } from '@/lib/importProgress'
+import { createImportProgressTracker } from '@/lib/importProgress'
 import { onNotice } from '@/lib/notify'
 import { useGlobalShortcuts } from '@/hooks/useGlobalShortcuts'
 import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
@@ -19,7 +19,7 @@ import { AppRoutes } from './AppRoutes'
 import { GlobalFileDragOverlay } from './GlobalFileDragOverlay'
 import { useToastTopOffset } from './toastPlacement'
 import { HOME_PAGE } from './constants'
-import { invoke } from '@/ipc'
+import { invoke, on } from '@/ipc'
 
 // Once-per-page-load guards. They live as long as the page, not as long as a mount of the root: mounting
 // `App` again in the same page load does not repeat the guarded work.
@@ -61,7 +61,7 @@ function useImportProgressToast(): void {
       if (text === null) toast.dismiss(IMPORT_PROGRESS_TOAST_ID)
       else toast.loading(text, { id: IMPORT_PROGRESS_TOAST_ID, duration: Infinity })
     })
-    const remove = window.bridge.on(FILES_INFO_PROGRESS_CHANNEL, (event: FilesInfoProgress) => tracker.take(event))
+    const remove = on('filesInfoProgress', (event) => tracker.take(event))
     return () => {
       remove()
       tracker.dispose()

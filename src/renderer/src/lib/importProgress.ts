@@ -4,17 +4,10 @@
  * and tells its listener the text to show ("正在导入 <done>/<total>"), or null when none runs. Calls that
  * end within the first moment show nothing, so a quick import does not flash a notice.
  */
-export const FILES_INFO_PROGRESS_CHANNEL = 'filesInfoProgress'
+import type { FilesInfoProgress } from '@common/wireTypes'
 
 /** A call shows its progress only once it has run this long. */
 export const SHOW_AFTER_MS = 300
-
-export interface FilesInfoProgress {
-  id: number
-  done: number
-  total: number
-  finished?: true
-}
 
 export function importProgressText(done: number, total: number): string {
   return `正在导入 ${done}/${total}`
