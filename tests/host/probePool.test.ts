@@ -32,7 +32,7 @@ process.stdout.write(JSON.stringify({ streams: [{ codec_type: 'audio', codec_nam
 chmodSync(standIn, 0o755)
 vi.mock('../../src/main/ffmpeg/paths.js', () => ({ getFfprobePath: () => standIn, getFfmpegPath: () => standIn }))
 
-const { getFilesInfo } = await import('../../src/main/ffmpeg/audioInfoService.js')
+const { getAudioInfoInPool, getFilesInfo } = await import('../../src/main/ffmpeg/audioInfoService.js')
 
 const seenRuns = () => (existsSync(seen) ? readFileSync(seen, 'utf8').trim().split('\n') : []).map((line) => line.split(' ') as [string, string])
 const clearSeen = () => writeFileSync(seen, '')
@@ -62,5 +62,15 @@ describe('getFilesInfo with many files', () => {
     expect(seenRuns().length).toBeLessThan(paths.length)
     // The call fails only once the probes it had started have ended.
     expect(readdirSync(running)).toEqual([])
+  })
+
+  it('shares the 8 slots between file information and single probes that run at the same time', async () => {
+    clearSeen()
+    const many = Array.from({ length: 12 }, (_, i) => join(temp.dir, `120ms-#${i}.mp3`))
+    const singles = Array.from({ length: 12 }, (_, i) => getAudioInfoInPool(join(temp.dir, `120ms-#${100 + i}.mp3`)))
+    const [infos, ...single] = await Promise.all([getFilesInfo(many), ...singles])
+    expect(infos).toHaveLength(12)
+    expect(single.map((info) => info.duration)).toEqual(singles.map((_, i) => 100 + i))
+    expect(Math.max(...seenRuns().map(([count]) => Number(count)))).toBeLessThanOrEqual(8)
   })
 })

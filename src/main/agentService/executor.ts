@@ -14,7 +14,7 @@ import {
   runCloudStemTask,
   runCloudVocalSynthesisTask
 } from '../cloudTask/index.js'
-import { getAudioInfo, type AudioInfo } from '../ffmpeg/audioInfoService.js'
+import { getAudioInfoInPool, type AudioInfo } from '../ffmpeg/audioInfoService.js'
 import { MAX_MEDIA_SECONDS, assertFileType, formatSeconds, transformer } from '../ffmpeg/transformService.js'
 import type { TaskReply, TransformFile, TransformPayload } from '../ipc/types.js'
 import { initOutputFolder } from '../utils/file.js'
@@ -80,7 +80,8 @@ const hostCloudServices: AgentCloudServices = {
 }
 
 const defaultServices: AgentExecutorServices = {
-  getAudioInfo,
+  // Requests of the assistant share the probe pool with the page's imports.
+  getAudioInfo: getAudioInfoInPool,
   transformer,
   cloud: async () => hostCloudServices,
   sleep: (ms) => new Promise((done) => setTimeout(done, ms)),

@@ -134,6 +134,11 @@ async function getFileInfo(path: string): Promise<FileInfo> {
 /** One slot per probe that may run at the same time, shared by every caller of file information. */
 const probeSlots = createLimiter(defaultProbeConcurrency())
 
+/** `getAudioInfo` of one file in a slot of the same pool (for callers that describe files one by one). */
+export function getAudioInfoInPool(path: string): Promise<AudioInfo> {
+  return probeSlots.run(() => getAudioInfo(path))
+}
+
 /** Marks a probe that was never started because an earlier one had already failed. */
 const NOT_STARTED = Symbol('not started')
 
