@@ -1,12 +1,13 @@
 // The built host as its own process: page storage across a restart, quitting with the last window, and
 // the default pipe-only mode (no DevTools port).
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { connectApp, hostEnv, processesMentioning, removeFolder, startHostProcess, tempFolder, waitNoProcesses, type HostProcess } from './helpers'
+import { connectApp, hostEnv, makeWav, processesMentioning, removeFolder, startHostProcess, tempFolder, waitNoProcesses, type HostProcess } from './helpers'
 
 const started: HostProcess[] = []
+const filesIn = (folder: string): string[] => readdirSync(folder).sort()
 const folders: string[] = []
 
 afterEach(() => {
@@ -114,6 +115,34 @@ describe('lifecycle', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(/there is no display.*--headless/)
     expect(processesMentioning(join(folder, 'user-data', 'browser-profile'))).toEqual([])
+  })
+
+  it('a host killed with SIGKILL takes its ffmpeg run and its browser along, and its output never appears', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const profile = join(folder, 'user-data', 'browser-profile')
+    const out = join(folder, 'out')
+    mkdirSync(out)
+    const source = join(folder, 'tone.wav')
+    makeWav(source, 20)
+    const host = start(folder)
+    const { browser, page } = await connectApp(await host.devtoolsUrl())
+    // A conversion slowed to real time: it runs far longer than the test.
+    await page.evaluate(
+      ({ source, out }) => window.bridge.send('transform', { files: [{ path: source, audioFilter: ['arealtime'] }], outputPath: out, fileType: 'mp3' }),
+      { source, out }
+    )
+    await expect.poll(() => processesMentioning(out).length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => filesIn(out).length).toBe(1)
+    expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-\d+-\d+\.mp3$/)
+    await browser.close().catch(() => {})
+
+    process.kill(host.child.pid!, 'SIGKILL')
+    await host.exited
+    // Within 2 s in practice; the margin is for a loaded machine.
+    await expect.poll(() => processesMentioning(out), { timeout: 5000 }).toEqual([])
+    expect(await waitNoProcesses(profile, 5000)).toEqual([])
+    await expect.poll(() => filesIn(out), { timeout: 5000 }).toEqual([])
   })
 
   it('development mode loads the page from the development server and copies its console lines', async () => {

@@ -158,8 +158,9 @@ describe('the main road', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(await page.getByTestId('veltora-dialog').count()).toBe(0)
     await screenshot(page, 'conversion-with-progress-dialog')
-    // The long one has begun writing its output when it is stopped.
-    await expect.poll(() => filesIn(out).some((f) => f.includes('endless'))).toBe(true)
+    // The long one has begun writing its output when it is stopped: a hidden partial file, never under its name.
+    await expect.poll(() => filesIn(out).some((f) => f.startsWith('.veltora-partial-'))).toBe(true)
+    expect(filesIn(out).some((f) => f.includes('endless'))).toBe(false)
     await dialog.getByRole('button', { name: '停止' }).click()
     await dialog.waitFor({ state: 'detached' })
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
@@ -172,7 +173,7 @@ describe('the main road', () => {
     expect(history.some((h: any) => h.path.includes('endless'))).toBe(false)
     expect(probe(join(out, '格式转换-short.flac')).duration).toBeCloseTo(2, 0)
     // What the stopped run had written is removed once its process has ended: no truncated file stays.
-    await expect.poll(() => filesIn(out).filter((f) => f.includes('endless'))).toEqual([])
+    await expect.poll(() => filesIn(out).filter((f) => f.includes('endless') || f.startsWith('.veltora-partial-'))).toEqual([])
     // Nothing follows after the stop: no success toasts of the run.
     await new Promise((r) => setTimeout(r, 300))
     expect((await recorded(page)).toasts).not.toContain('转换完成')

@@ -1,7 +1,7 @@
 // Quitting with FFmpeg runs still going: the host's 'before-quit' listener kills them and removes only the
 // files they were writing. The host entry runs against a stand-in shell so that its own listener is tested.
 import type { ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
@@ -117,7 +117,9 @@ describe('quit', () => {
 
     // A long transform into the output folder.
     const slow = makeTone(join(env.root, 'src', 'slow.wav'), 20)
-    const partial = join(out, 'slow.mp3')
+    // ffmpeg writes a hidden partial file; the final name appears only for a finished output.
+    const finalName = join(out, 'slow.mp3')
+    const partials = () => readdirSync(out).filter((name) => name.startsWith('.veltora-partial-'))
     let transformStarted!: () => void
     const started = new Promise<void>((resolve) => (transformStarted = resolve))
     const transform = transformer({ files: [{ path: slow, audioFilter: ['arealtime'] }], outputPath: out, fileType: 'mp3' }, (m) => {
@@ -139,14 +141,16 @@ describe('quit', () => {
 
     await Promise.all([started, overwriting])
     await vi.waitFor(() => expect(existsSync(temporary)).toBe(true), { timeout: 10_000 })
-    expect(existsSync(partial)).toBe(true)
+    expect(partials()).toHaveLength(1)
+    expect(existsSync(finalName)).toBe(false)
     const children = getLiveRunProcesses()
     expect(children).toHaveLength(3)
 
     app.emit('before-quit', { preventDefault: () => {} })
 
     // Removed at once: the host does not wait for its quit listeners.
-    expect(existsSync(partial)).toBe(false)
+    expect(partials()).toEqual([])
+    expect(existsSync(finalName)).toBe(false)
     expect(existsSync(temporary)).toBe(false)
     expect(getLiveRunProcesses()).toEqual([])
     expect(stopService).toHaveBeenCalledTimes(1)
@@ -161,7 +165,8 @@ describe('quit', () => {
     await expect(overwrite.done).rejects.toMatchObject({ signal: 'SIGKILL' })
 
     // Still absent once the processes have gone; the finished output, the source and the older file stay.
-    expect(existsSync(partial)).toBe(false)
+    expect(partials()).toEqual([])
+    expect(existsSync(finalName)).toBe(false)
     expect(existsSync(temporary)).toBe(false)
     expect(done).toEqual([join(out, 'short.wav')])
     expect(probe(join(out, 'short.wav')).duration).toBeCloseTo(1, 1)

@@ -138,7 +138,7 @@ describe('a stop belongs to its caller', () => {
     const pageOut = folder('page')
     const assistantOut = folder('assistant')
     const assistant = invokeAssistant({ filePath: long, outputFile: join(assistantOut, 'long.wav') })
-    await vi.waitFor(() => expect(filesIn(assistantOut)).toEqual(['long.wav']), { timeout: 10_000 })
+    await vi.waitFor(() => expect(filesIn(assistantOut)).toHaveLength(1), { timeout: 10_000 })
     const pageRun = pageTransform(page, short, pageOut)
     await pageRun.progressing
     await vi.waitFor(() => expect(getLiveRunProcesses()).toHaveLength(2), { timeout: 10_000 })

@@ -211,14 +211,19 @@ describe('transformer', () => {
     const slow = makeTone(join(env.root, 'src', 'slow-late.wav'), 20)
     const out = folder('stop-late')
     const { messages, reply } = collect()
-    const partial = join(out, 'slow-late.wav')
+    const finalName = join(out, 'slow-late.wav')
+    let seenUnderFinalName = false
     const run = transformer({ files: [{ path: a }, { path: slow, audioFilter: ['arealtime'] }, { path: b }], outputPath: out }, (m) => {
       reply(m)
+      if (m.inputFile !== slow || !m.timemark) return
+      // While it runs, the output grows under a hidden partial name, never under its final one.
+      if (existsSync(finalName)) seenUnderFinalName = true
       // Stopped once the slow file has written part of its output.
-      if (m.inputFile === slow && m.timemark && existsSync(partial)) stopTransform()
+      if (readdirSync(out).some((name) => name.startsWith('.veltora-partial-'))) stopTransform()
     })
     await expect(run).rejects.toMatchObject({ name: 'FfmpegCliError' })
     expect(messages.filter((m) => m.done).map((m) => m.outputFile)).toEqual([join(out, 'a.wav')])
+    expect(seenUnderFinalName).toBe(false)
     // Gone by the time the failure is reported.
     expect(readdirSync(out)).toEqual(['a.wav'])
     expect(probe(join(out, 'a.wav')).duration).toBeCloseTo(1, 1)

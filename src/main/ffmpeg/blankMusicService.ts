@@ -2,6 +2,7 @@ import type { BlankMusicPayload, TaskReply } from '../ipc/types.js'
 import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { parseTimemarkToSeconds } from './progress.js'
 import { runFfmpeg } from './runner.js'
+import { commitPartialOutput, partialOutputPath } from './partialOutput.js'
 import { BLANK_MUSIC_COMMAND, holdNamedCommand } from './runtime.js'
 import { MAX_MEDIA_SECONDS, isTimeText, recordHistory, resolveInside, titleForName } from './transformService.js'
 
@@ -41,6 +42,8 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
   }
   const label = titleForName(toDurationLabel(duration))
   const outputFile = getUniqueFilePath(resolveInside(payload.outputPath, `空白音乐-${label}.mp3`))
+  // ffmpeg writes a partial file; only a finished output is put under its name.
+  const partialFile = partialOutputPath(outputFile)
   const args = [
     '-f', 'lavfi',
     '-i', 'anullsrc=channel_layout=stereo:sample_rate=44100',
@@ -48,12 +51,12 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
     '-ac', '2',
     '-b:a', '320k',
     '-t', duration,
-    outputFile
+    partialFile
   ]
   try {
     const command = runFfmpeg({
       args,
-      outputFile,
+      outputFile: partialFile,
       inputDurationSeconds: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
       onProgress: (progress) => {
         reply({ done: false, ...(progress.percent === undefined ? {} : { percent: progress.percent }), timemark: progress.timemark })
@@ -61,8 +64,9 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
     })
     // The named slot, not the active one: only "stopCommand" with "blankMusic" stops it.
     await holdNamedCommand(BLANK_MUSIC_COMMAND, command)
+    const written = await commitPartialOutput(partialFile, outputFile)
     reply({ done: true, progress: 100, percent: 100 })
-    recordHistory(outputFile, payload.title)
+    recordHistory(written, payload.title)
   } catch (error) {
     // A failed or stopped run gives its name back, so a retry is not numbered beside no file.
     releaseUniqueFilePath(outputFile)

@@ -1,11 +1,13 @@
 import type { ChildProcess } from 'node:child_process'
 import { lstatSync, rmSync } from 'node:fs'
+import { guardFile, guardProcess, releaseFile, releaseProcess } from './watchdog.js'
 
 /**
  * The ffmpeg processes still running, each with the file it writes when the run created that file. At quit
  * they are killed and their unfinished files removed, so no half-written file stays behind: a killed child
  * would otherwise outlive the host and go on writing. A stop request removes that file as well, once the
- * stopped process has exited: a truncated output must not look like a finished one.
+ * stopped process has exited: a truncated output must not look like a finished one. Each run and its file
+ * are also handed to the watchdog (watchdog.ts), which ends them when the host dies without quitting.
  */
 interface LiveRun {
   child: ChildProcess
@@ -57,14 +59,25 @@ export function registerLiveRun(child: ChildProcess, partialOutput?: string): ()
     return unregister
   }
   liveRuns.add(run)
+  const pid = child.pid
+  if (pid !== undefined) guardProcess(pid)
+  if (partialOutput) guardFile(partialOutput)
+  const unguard = (): void => {
+    if (pid !== undefined) releaseProcess(pid)
+    if (partialOutput) releaseFile(partialOutput)
+  }
   child.once('exit', (code) => {
     unregister()
     // A run that failed leaves at most a truncated or empty file: it must not look like a finished one.
     if (partialOutput && code !== 0) removePartialOutput(partialOutput)
+    unguard()
   })
   // A process that never started emits 'error' without a pid and may never emit 'exit'.
   child.once('error', () => {
-    if (child.pid === undefined) unregister()
+    if (child.pid === undefined) {
+      unregister()
+      unguard()
+    }
   })
   return unregister
 }

@@ -3,6 +3,7 @@ import { rename, rm } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import type { UpdateAudioMetadataPayload } from '../ipc/types.js'
 import { appendActionName, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
+import { writeThroughPartial } from './partialOutput.js'
 import { runFfmpeg } from './runner.js'
 import { holdActiveCommand } from './runtime.js'
 import { assertFileType, baseNameOf, pictureInputArgs, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
@@ -102,15 +103,23 @@ export async function updateAudioMetadata(payload: UpdateAudioMetadataPayload): 
     outputFile = getUniqueFilePath(resolveInside(folder, `${name}.${outputType}`))
   }
 
+  let written: string
   try {
-    await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
-    if (overwrite) await replaceWithBackup(source, outputFile, 'metadata')
+    if (overwrite) {
+      // The temporary file beside the source takes the source's place only once it is complete.
+      await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
+      await replaceWithBackup(source, outputFile, 'metadata')
+      return source
+    }
+    // A new output is written under a partial name and put under its own once complete.
+    written = await writeThroughPartial(outputFile, (partial) =>
+      runInActiveSlot(buildMetadataArgs(source, partial, outputType, payload.metadata, cover), partial)
+    )
   } catch (error) {
     // A failed or stopped write-back gives its name back, so a retry is not numbered beside no file.
     releaseUniqueFilePath(outputFile)
     throw error
   }
-  if (overwrite) return source
-  recordHistory(outputFile, title)
-  return outputFile
+  recordHistory(written, title)
+  return written
 }

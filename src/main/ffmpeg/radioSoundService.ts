@@ -3,6 +3,7 @@ import { extname, join } from 'node:path'
 import type { ApplyRadioSoundPayload } from '../ipc/types.js'
 import { appendActionName, getTmpdir, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { runInActiveSlot } from './metadataService.js'
+import { writeThroughPartial } from './partialOutput.js'
 import { assertFileType, baseNameOf, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
 
 /** Stage one: a narrow, low-rate mono MP3 (what a small radio receives). */
@@ -15,22 +16,28 @@ export async function runTranscode(input: string, output: string, options: strin
   await runInActiveSlot(['-i', input, '-vn', ...options, output], output)
 }
 
-/** The two stages from input to target; the stage file in the cache folder is always removed. */
-async function renderRadioSound(input: string, target: string): Promise<void> {
+/**
+ * The two stages from input to target, returning the path written; the stage file in the cache folder is
+ * always removed. The target is written under a partial name and put under its own once complete.
+ */
+async function renderRadioSound(input: string, target: string): Promise<string> {
   const stage = getUniqueFilePath(join(getTmpdir(), `${baseNameOf(input)}.__radio_stage__.mp3`))
   try {
     await runTranscode(input, stage, RADIO_STAGE_ONE_OPTIONS)
-    await runTranscode(stage, target, RADIO_STAGE_TWO_OPTIONS)
+    return await writeThroughPartial(target, (partial) => runTranscode(stage, partial, RADIO_STAGE_TWO_OPTIONS))
   } finally {
     await rm(stage, { force: true }).catch(() => undefined)
     releaseUniqueFilePath(stage)
   }
 }
 
-/** The two stages; a failed or stopped render gives the target's name back, so a retry is not numbered. */
-async function renderReleasingOnFailure(input: string, target: string): Promise<void> {
+/**
+ * The two stages, returning the path written; a failed or stopped render gives the target's name back, so
+ * a retry is not numbered.
+ */
+async function renderReleasingOnFailure(input: string, target: string): Promise<string> {
   try {
-    await renderRadioSound(input, target)
+    return await renderRadioSound(input, target)
   } catch (error) {
     releaseUniqueFilePath(target)
     throw error
@@ -42,8 +49,7 @@ export async function generateTemporaryRadioSoundEffect(inputPath: string, outpu
   const input = toInputPath(inputPath)
   const type = assertFileType(outputType || 'wav')
   const target = getUniqueFilePath(join(getTmpdir(), `${baseNameOf(input)}.__radio_preview__.${type}`))
-  await renderReleasingOnFailure(input, target)
-  return { outputFile: target }
+  return { outputFile: await renderReleasingOnFailure(input, target) }
 }
 
 /** The radio sound for each file into the output folder, recorded in the history; returns the written paths. */
@@ -63,9 +69,9 @@ export async function applyRadioSoundEffect(payload: ApplyRadioSoundPayload): Pr
     const base = baseNameOf(input)
     const name = action ? appendActionName(base, action) : base
     const target = getUniqueFilePath(resolveInside(payload.outputPath, `${name}.${type}`))
-    await renderReleasingOnFailure(input, target)
-    recordHistory(target, title)
-    written.push(target)
+    const output = await renderReleasingOnFailure(input, target)
+    recordHistory(output, title)
+    written.push(output)
   }
   return written
 }

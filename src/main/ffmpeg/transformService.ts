@@ -4,6 +4,7 @@ import { addHistory } from '../store/index.js'
 import { appendActionName, getFilename, getTmpdir, getUniqueFilePath, releaseUniqueFilePath, stripExtension } from '../utils/index.js'
 import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types.js'
 import { parseDurationFromLine, toSeconds } from './progress.js'
+import { commitPartialOutput, partialOutputPath } from './partialOutput.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
 import { getAudioInfo } from './audioInfoService.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
@@ -299,13 +300,15 @@ export async function ffmpegTransform(
   const outputFile = getUniqueFilePath(wanted)
 
   const cut = buildCutArgs(cutter)
-  const args = buildTransformArgs(inputList, outputFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
+  // ffmpeg writes a partial file; only a finished output is put under its name (see partialOutput.ts).
+  const partialFile = partialOutputPath(outputFile)
+  const args = buildTransformArgs(inputList, partialFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
   const meter = createPercentMeter(cut.start, cut.length)
 
   try {
     const command = runFfmpeg({
       args,
-      outputFile,
+      outputFile: partialFile,
       inputDurationSeconds: meter.inputDurationSeconds,
       onStderrLine: meter.onStderrLine,
       onProgress: (progress) => {
@@ -323,11 +326,12 @@ export async function ffmpegTransform(
     // ffmpeg ends with status 0 also when it wrote nothing (a range past the end, a filter that drops
     // everything): such a file has no sound and is not a result.
     if (EMPTY_OUTPUT_LOG.test(result.stderr)) {
-      rmSync(outputFile, { force: true })
+      rmSync(partialFile, { force: true })
       throw new Error(noAudioTrackText(firstInput))
     }
-    reply({ done: true, inputFile: firstInput, outputFile, percent: 100 })
-    recordHistory(outputFile, title)
+    const written = await commitPartialOutput(partialFile, outputFile)
+    reply({ done: true, inputFile: firstInput, outputFile: written, percent: 100 })
+    recordHistory(written, title)
   } catch (error) {
     releaseUniqueFilePath(outputFile)
     console.error('[ffmpeg] transform failed:', error)
