@@ -4,7 +4,8 @@
  * An adapter checks, starts and can stop one kind of task and emits TaskEvents while it runs. The runner
  * drives one run from an adapter into the page's controller: the first done or error ends the run and
  * everything emitted after it is dropped, so a host that reports one failure twice closes the dialog once.
- * The runner never stops a task itself; pages stop through their controller.
+ * The runner never stops a task itself while its page is shown; pages stop through their controller. When
+ * the page goes while the run is live, the run is stopped (see taskLifetime.ts).
  */
 import type { FailureDetail } from '@common/failureMessage'
 import type { TaskName, TaskRequest } from '@common/channels'
@@ -14,6 +15,7 @@ import type { FileInfo, TaskProgressMessage, TransformPayload } from '@/ipc/type
 import { ensureTaskSourceFilesExist } from '@/lib/fileChecks'
 import type { SaveProgress } from '@/lib/transformSave'
 import type { WorkspaceState } from '@/stores/useSettings'
+import { hasLeftTaskPage, stopLateRun, trackLiveTask, untrackLiveTask } from './taskLifetime'
 import type { FeatureTaskController } from './useFeatureTaskController'
 
 export type TaskEventType = 'progress' | 'done' | 'error'
@@ -96,8 +98,12 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
     }
     if (ok === false) return
   }
+  // The page went while the run was being checked: nobody could see or stop it, so it does not start.
+  if (hasLeftTaskPage(controller.start)) return
 
   controller.start()
+  const key = controller.start
+  const live = trackLiveTask(key, adapter.stop)
   // The bar never moves back within a run: a late or repeated message of an earlier moment changes nothing.
   let shown = Number.NEGATIVE_INFINITY
 
@@ -108,6 +114,12 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
 
   const emit: TaskEmit = (event) => {
     if (closed || !event) return
+    if (hasLeftTaskPage(key)) {
+      // Still reporting after its page has gone: its request reached the host after the stop.
+      if (event.type === 'progress') stopLateRun()
+      else closed = true
+      return
+    }
     if (event.type === 'progress') {
       let value = onProgress ? onProgress(event) : undefined
       if (value === null || value === undefined) value = event.percent
@@ -119,6 +131,7 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
       return
     }
     closed = true
+    untrackLiveTask(key, live)
     if (event.type === 'done') {
       if (onDone) onDone(event)
       else {
@@ -135,6 +148,7 @@ export async function runFeatureTask(options: RunFeatureTaskOptions): Promise<vo
   } catch (error) {
     if (closed) return
     closed = true
+    untrackLiveTask(key, live)
     finishWithError({ type: 'error', error })
   }
 }

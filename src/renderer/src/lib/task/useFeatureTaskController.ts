@@ -3,9 +3,10 @@
  * percent the dialog shows. The page owns it; the task runner, the progress dialog and the save button
  * read and drive it.
  */
-import { useCallback, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { describeBatchFailure, type FailureDetail } from '@common/failureMessage'
 import { notify } from '@/lib/notify'
+import { enterTaskPage, forgetLiveTask, leaveTaskPage } from './taskLifetime'
 
 export interface FeatureTaskControllerOptions {
   /** False for tasks that cannot be stopped (the cloud tasks): `stop` then does nothing. The name is spelled so. */
@@ -66,12 +67,21 @@ export function useFeatureTaskController(options: FeatureTaskControllerOptions =
   const stop = useCallback(() => {
     if (!stopable) return
     onStop?.()
+    // Stopped already: leaving the page afterwards does not stop it again.
+    forgetLiveTask(start)
     close()
-  }, [stopable, onStop, close])
+  }, [stopable, onStop, close, start])
   const reset = useCallback(() => {
     openNow.current = false
+    forgetLiveTask(start)
     setState(IDLE)
-  }, [])
+  }, [start])
+
+  // Leaving the page (history back, the sidebar, a link) stops the task still running on it.
+  useEffect(() => {
+    enterTaskPage(start)
+    return () => leaveTaskPage(start)
+  }, [start])
 
   return useMemo(
     () => ({ ...state, start, setProgress, complete, fail, stop, reset }),

@@ -1,0 +1,90 @@
+// Leaving a feature page while its task runs stops the run and removes what it was writing: by history
+// back from the format conversion (standard transform save) and by a link from the join (a save without a
+// stop of its own). Real page, real host, real ffmpeg.
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chooseFilesInDialog, chooseFolderInDialog, filesIn, hostHistory, launchApp, makeTone, recorded, startRecorder, type RunningApp } from './appHelpers'
+import { processesMentioning, removeFolder } from './helpers'
+
+let app: RunningApp
+let media: string
+let out: string
+
+beforeAll(async () => {
+  app = await launchApp()
+  media = join(app.folder, 'media')
+  out = join(app.folder, 'out')
+  mkdirSync(out)
+  // Half an hour of sound: its MP3 encoding runs far longer than the test takes to leave the page.
+  makeTone(join(media, 'endless.wav'), 1800)
+  makeTone(join(media, 'short.wav'), 2)
+})
+
+afterAll(async () => {
+  await app?.close()
+  if (app) removeFolder(app.folder)
+})
+
+const hash = (page: Page): Promise<string> => page.evaluate(() => location.hash)
+/** ffmpeg processes writing into the output folder. */
+const writers = () => processesMentioning(out)
+
+async function openFeature(page: Page, title: string, path: string): Promise<void> {
+  await page.evaluate(() => void (location.hash = '#/all'))
+  await page.getByTestId('pinned-features').waitFor()
+  await page.locator('[data-testid^="category-"]').getByRole('button', { name: title, exact: true }).click()
+  await expect.poll(() => hash(page)).toBe(`#${path}`)
+}
+
+/** Saves and waits for the progress dialog; the first save of the app asks for the output folder. */
+async function startSave(page: Page, progressTitle: string): Promise<void> {
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  const prompt = page.getByRole('dialog', { name: '选择输出路径' })
+  const progress = page.getByRole('dialog', { name: progressTitle })
+  const first = await Promise.race([prompt.waitFor().then(() => 'prompt'), progress.waitFor().then(() => 'progress')])
+  if (first === 'prompt') {
+    await prompt.getByRole('button', { name: '选择路径' }).click()
+    await chooseFolderInDialog(page, out)
+    await progress.waitFor()
+  }
+}
+
+describe('leaving a page during its run', () => {
+  it('by history back stops the conversion and leaves no file and no history entry', async () => {
+    const { page } = app
+    await openFeature(page, '格式转换', '/fileTransformer')
+    await page.getByTestId('select-files').click()
+    await chooseFilesInDialog(page, media, ['endless.wav'])
+    await expect.poll(() => page.getByTestId('file-item').count()).toBe(1)
+    await startRecorder(page)
+    await startSave(page, '格式转换中')
+    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await expect.poll(() => filesIn(out).length).toBeGreaterThan(0)
+
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/all')
+    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(() => filesIn(out)).toEqual([])
+    await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
+    expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
+  })
+
+  it('by a link stops the join and leaves no file', async () => {
+    const { page } = app
+    await openFeature(page, '合成', '/synthesis')
+    await page.getByTestId('select-files').click()
+    await chooseFilesInDialog(page, media, ['endless.wav', 'short.wav'])
+    await expect.poll(() => page.getByTestId('file-item').count()).toBe(2)
+    await startSave(page, '音频合成中')
+    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+
+    // What a link of the page does: the address changes to another route.
+    await page.evaluate(() => void (location.hash = '#/history'))
+    await expect.poll(() => hash(page)).toBe('#/history')
+    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(() => filesIn(out)).toEqual([])
+    expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
+  })
+})
