@@ -25,6 +25,7 @@ describe('describeFailure', () => {
     ['stopped run', ffmpeg('Exiting normally, received signal 15.', 255), 'a.wav', '已停止'],
     ['killed run', ffmpeg('No stderr output', null, 'SIGTERM'), 'a.wav', '已停止'],
     ['object storage unreachable', new Error('Object storage request failed: ECONNREFUSED'), undefined, '无法连接云存储，请检查网络'],
+    ['object storage refusing', new Error('Object storage request failed (HTTP 403): AccessDenied: no'), undefined, '云存储请求失败，请稍后重试'],
     ['service unreachable', { name: 'Error', message: 'connect ECONNREFUSED 127.0.0.1:9', code: 'ECONNREFUSED' }, undefined, '无法连接服务器，请检查网络'],
     ['Chinese text passes through', new Error('该音色暂不可用'), 'a.wav', '该音色暂不可用'],
     ['record with a Chinese error', { error: '余额不足' }, undefined, '余额不足'],

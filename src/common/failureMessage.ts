@@ -18,6 +18,7 @@ export type FailureKind =
   | 'missing'
   | 'encoderMissing'
   | 'cloudUnreachable'
+  | 'cloudFailed'
   | 'networkUnreachable'
   | 'unknown'
 
@@ -93,6 +94,8 @@ export function classifyFailure(failure: unknown): FailureKind {
   const all = `${code} ${text}`
   if (CJK.test(text) && !ENGLISH_FRAME.test(text)) return 'chinese'
   if (signal === 'SIGTERM' || signal === 'SIGKILL' || signal === 'SIGINT' || STOPPED.test(text)) return 'stopped'
+  // The storage's own error texts (AccessDenied, NoSuchBucket, …) are not the user's business.
+  if (/object storage request failed/i.test(text)) return NETWORK.test(all) ? 'cloudUnreachable' : 'cloudFailed'
   if (DISK_FULL.test(all)) return 'diskFull'
   if (NAME_TOO_LONG.test(all)) return 'nameTooLong'
   if (PERMISSION.test(all)) return 'noWritePermission'
@@ -150,6 +153,8 @@ export function describeFailure(failure: unknown, fileName?: string): string {
       return `${save}当前 FFmpeg 不支持该输出格式`
     case 'cloudUnreachable':
       return '无法连接云存储，请检查网络'
+    case 'cloudFailed':
+      return '云存储请求失败，请稍后重试'
     case 'networkUnreachable':
       return '无法连接服务器，请检查网络'
     default:

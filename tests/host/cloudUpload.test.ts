@@ -13,6 +13,7 @@ import {
   type BosClient,
   type MultipartTask
 } from '../../src/main/cloudTask/index.js'
+import { describeFailure } from '../../src/common/failureMessage.js'
 import { startFakeBos, type FakeBos } from '../fixtures/fakeBos.js'
 import { startFakeService, type FakeService } from '../fixtures/fakeService.js'
 
@@ -156,6 +157,16 @@ describe('uploadToBos against the storage stand-in', () => {
     await expect(uploadToBos(bytes(0, 'empty.mp3'), (p) => reports.push(p))).rejects.toThrow(/InvalidPart/)
     expect(bos.requests.map((r) => r.operation)).toEqual(['initiate', 'complete', 'abort'])
     expect(reports).toEqual([{ stage: 'uploading', progress: 0, description: '正在上传音频...' }])
+  })
+
+  it('says a storage that cannot be reached, or that refuses, in Chinese', async () => {
+    configureBosUpload({ endpoint: 'http://127.0.0.1:1', bucket: 'veltora', partSize: 1000 })
+    const unreachable = await uploadToBos(bytes(10)).then(() => null, (e: unknown) => e)
+    expect(describeFailure(unreachable)).toBe('无法连接云存储，请检查网络')
+    useRealStorage()
+    bos.script({ operation: 'initiate' }, { status: 403, code: 'AccessDenied', message: 'no' })
+    const refused = await uploadToBos(bytes(10)).then(() => null, (e: unknown) => e)
+    expect(describeFailure(refused)).toBe('云存储请求失败，请稍后重试')
   })
 
   it('fails with the file system error for a missing source', async () => {

@@ -134,14 +134,17 @@ describe('submission', () => {
     expect(useSettings.getState().fileList).toEqual([])
   })
 
-  it('a failure closes the dialog, shows the host text and keeps the file', async () => {
+  it.each([
+    ['获取上传凭证失败', '获取上传凭证失败'],
+    ['Object storage request failed: ECONNREFUSED', '无法连接云存储，请检查网络']
+  ])('a failure (%s) closes the dialog, shows its Chinese text once and keeps the file', async (thrown, shown) => {
     bridge.handle('runCloudStemTask', () => {
-      throw new Error('获取上传凭证失败')
+      throw new Error(thrown)
     })
     await openAccompaniment()
     fireEvent.click(submitButton())
     await flush()
-    expect(notify.error).toHaveBeenCalledWith('获取上传凭证失败')
+    expect(notify.error.mock.calls).toEqual([[shown]])
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(useSettings.getState().fileList).toEqual([SONG])
     expect(screen.getByText('还没有历史任务，完成一次云端处理后会显示在这里。')).toBeTruthy()
