@@ -29,6 +29,7 @@ beforeAll(async () => {
   makeTone(join(media, `${LONG}.wav`), 1)
   makeTone(join(media, 'a.wav'), 1)
   makeVideo(join(media, '无声.mp4'), 1, 5, false)
+  writeFileSync(join(media, '坏文件.mp3'), Buffer.alloc(4000, 7))
 })
 
 afterAll(async () => {
@@ -97,6 +98,19 @@ function unwritableFolder(path: string): { path: string; undo(): void } | null {
     return { path, undo }
   }
 }
+
+describe('a failed import says which file', () => {
+  it('names the file that could not be read', async () => {
+    const { page } = app
+    await openFeature(page, 'fileTransformer')
+    await startRecorder(page)
+    await page.getByTestId('select-files').click()
+    await chooseFilesInDialog(page, media, ['a.wav', '坏文件.mp3'])
+    await expect.poll(async () => (await recorded(page)).toasts).toContain('导入文件失败：「坏文件.mp3」文件已损坏或格式不支持')
+    // The batch fails as a whole: nothing of it is imported.
+    expect(await fileItems(page).count()).toBe(0)
+  })
+})
 
 describe('a failed save says why', () => {
   it('a batch converts a source with a long Chinese name, then names the video without sound and the count done', async () => {
