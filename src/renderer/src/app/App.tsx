@@ -14,7 +14,6 @@ import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
 import { syncOutputFormatsWithHost } from '@/stores/output'
 import { useThemeSettings } from '@/stores/theme'
 import { useAppUpdateSettings } from '@/stores/update'
-import type { AuthUser } from '@/ipc'
 import { AppRoutes } from './AppRoutes'
 import { GlobalFileDragOverlay } from './GlobalFileDragOverlay'
 import { useToastTopOffset } from './toastPlacement'
@@ -104,7 +103,7 @@ export function App() {
       void useAppUpdateSettings.getState().checkForUpdate({ source: 'startup' })
     }
     void useAuthStore.getState().hydrateFromMain()
-    const removeAuthListener = window.bridge.on(AUTH_USER_UPDATED_EVENT, (user: AuthUser | null) => {
+    const removeAuthListener = on(AUTH_USER_UPDATED_EVENT, (user) => {
       useAuthStore.getState().setUser(user ?? null)
     })
     if (!hasSyncedFfmpegCapabilities) {

@@ -5,6 +5,7 @@
  * {err} that the host sends after every failure.
  */
 import type { TaskProgressMessage } from '@/ipc/types'
+import type { TaskName, TaskRequest } from '@common/channels'
 
 function hasError(message: TaskProgressMessage): boolean {
   return message.err !== undefined && message.err !== null && message.err !== ''
@@ -34,7 +35,7 @@ export interface SynthesisChannelGuard {
   dispose(): void
 }
 
-export function createSynthesisChannelGuard(channel = 'synthesis'): SynthesisChannelGuard {
+export function createSynthesisChannelGuard(channel: TaskName = 'synthesis'): SynthesisChannelGuard {
   let taken = false
   let off: (() => void) | null = null
   const drop = () => {
@@ -69,7 +70,10 @@ export function createSynthesisChannelGuard(channel = 'synthesis'): SynthesisCha
  * Sends one request on the channel beside whatever listener is bound there (the listener of an earlier
  * save stays) and waits for this run's done reply; its first failure rejects. Progress is ignored.
  */
-export function sendAndAwaitDone(payload: unknown, channel = 'synthesis'): { done: Promise<TaskProgressMessage>; cancel: () => void } {
+export function sendAndAwaitDone(
+  payload: TaskRequest<'synthesis'>
+): { done: Promise<TaskProgressMessage>; cancel: () => void } {
+  const channel = 'synthesis'
   let off: (() => void) | null = null
   const cancel = () => {
     off?.()
