@@ -1,6 +1,8 @@
 // The macOS, Windows and Linux branches of the shell's system-program use, run on any machine: the
 // platform is passed in, and stand-ins on PATH record their arguments and play back the answers that
 // the real programs give.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { EventEmitter } from 'node:events'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -14,6 +16,9 @@ import { systemDialog } from '../../src/main/shell/dialog'
 import type { DialogKind, DialogRequestOptions } from '../../src/main/shell/protocol'
 import { settings } from '../../src/main/settings'
 import { resolveInside } from '../../src/main/ffmpeg/transformService'
+import { killProcessTree, WATCHDOG_SCRIPT } from '../../src/main/ffmpeg/watchdog'
+import { registerLiveRun, stopAllRunsAtQuit } from '../../src/main/ffmpeg/liveRuns'
+import { terminateProcess } from '../../src/main/ffmpeg/runner'
 import { localFilePath } from '../../src/main/shell/localFile'
 import { moveDownloadToFreeName } from '../../src/main/sniffer/folders'
 import { cacheFolderName } from '../../src/main/utils/tmpdir'
@@ -462,5 +467,60 @@ describe('Windows paths and names', () => {
     expect(cacheFolderName('linux', 1000)).toBe('VELTORA_CACHE-1000')
     expect(cacheFolderName('darwin', 501)).toBe('VELTORA_CACHE-501')
     expect(cacheFolderName('win32')).toBe('VELTORA_CACHE')
+  })
+})
+
+describe('ending FFmpeg on Windows', () => {
+  it('Stop and quit send signals that Node carries out on Windows (as TerminateProcess)', () => {
+    // The only signals Node's kill() delivers on Windows; any other fails there with ENOSYS.
+    const windowsSignals = ['SIGTERM', 'SIGKILL', 'SIGINT', 'SIGQUIT']
+    const sent: string[] = []
+    const child = () => Object.assign(new EventEmitter(), { killed: false, exitCode: null, signalCode: null, kill: (signal: string) => sent.push(signal) > 0 }) as unknown as ChildProcess
+    terminateProcess(child())
+    registerLiveRun(child())
+    stopAllRunsAtQuit()
+    expect(sent).toEqual(['SIGTERM', 'SIGKILL'])
+    for (const signal of sent) expect(windowsSignals).toContain(signal)
+  })
+
+  it('the watchdog runs taskkill on the tree and removes the partial file only once the process has gone', async () => {
+    const bin = mkdtempSync(join(scratch, 'taskkill-'))
+    const log = join(bin, 'calls.log')
+    // Like the real one, this taskkill returns before the process has gone: it ends it 300 ms later.
+    writeFileSync(
+      join(bin, 'taskkill'),
+      `#!${process.execPath}
+const { spawn } = require('node:child_process')
+require('node:fs').appendFileSync(${JSON.stringify(log)}, JSON.stringify(process.argv.slice(2)) + '\\n')
+const pid = Number(process.argv[process.argv.indexOf('/PID') + 1])
+spawn(process.execPath, ['-e', 'setTimeout(() => process.kill(' + pid + ', "SIGKILL"), 300)'], { detached: true, stdio: 'ignore' }).unref()
+`,
+      { mode: 0o755 }
+    )
+    const ffmpeg = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'])
+    const partial = join(bin, '.veltora-partial-1-1.mp3')
+    writeFileSync(partial, 'half')
+    let fileAtExit: boolean | undefined
+    const ended = new Promise<void>((resolve) =>
+      ffmpeg.once('exit', () => {
+        fileAtExit = existsSync(partial)
+        resolve()
+      })
+    )
+    const watchdog = spawn(process.execPath, ['-e', WATCHDOG_SCRIPT], { stdio: ['pipe', 'ignore', 'ignore'], env: { ...process.env, PATH: `${bin}:${process.env.PATH}` } })
+    const done = new Promise<number | null>((resolve) => watchdog.once('exit', resolve))
+    watchdog.stdin!.end(
+      [
+        { op: 'process', plan: killProcessTree(ffmpeg.pid!, 'win32') },
+        { op: 'file', path: partial }
+      ]
+        .map((m) => JSON.stringify(m) + '\n')
+        .join('')
+    )
+    await ended
+    expect(await done).toBe(0)
+    expect(readFileSync(log, 'utf8')).toBe(JSON.stringify(['/PID', String(ffmpeg.pid), '/T', '/F']) + '\n')
+    expect(fileAtExit).toBe(true)
+    expect(existsSync(partial)).toBe(false)
   })
 })

@@ -63,6 +63,12 @@ const cleanUp = () => {
       else process.kill(plan.pid, plan.signal)
     } catch {}
   }
+  // taskkill (TerminateProcess) returns before the process has gone, and Windows refuses to delete a file
+  // that a live process holds open: the files are removed once the processes have gone (at most 5 s).
+  const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms)
+  const alive = (pid) => { try { process.kill(pid, 0); return true } catch { return false } }
+  const deadline = Date.now() + 5000
+  while ([...processes.keys()].some(alive) && Date.now() < deadline) pause(20)
   for (const path of files) {
     try { if (lstatSync(path).isFile()) rmSync(path, { force: true }) } catch {}
   }
