@@ -68,10 +68,17 @@ describe('lifecycle', () => {
       } catch {}
     }
     expect(port).toBeGreaterThan(0)
-    await expect.poll(() => processesMentioning(profile).length, { timeout: 15000 }).toBeGreaterThan(0)
-    const cmdlines = processesMentioning(profile).map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8'))
-    expect(cmdlines.some((c) => c.includes('--remote-debugging-pipe'))).toBe(true)
-    expect(cmdlines.some((c) => c.includes('--remote-debugging-port'))).toBe(false)
+    // Read the command lines of the browser's processes; one that ends between listing and reading is skipped.
+    const cmdlines = () =>
+      processesMentioning(profile).flatMap((pid) => {
+        try {
+          return [readFileSync(`/proc/${pid}/cmdline`, 'utf8')]
+        } catch {
+          return []
+        }
+      })
+    await expect.poll(() => cmdlines().some((c) => c.includes('--remote-debugging-pipe')), { timeout: 15000 }).toBe(true)
+    expect(cmdlines().some((c) => c.includes('--remote-debugging-port'))).toBe(false)
     const status = await new Promise<number>((resolve, reject) => {
       request({ host: '127.0.0.1', port, path: '/' }, (res) => {
         res.resume()
