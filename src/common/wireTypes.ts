@@ -120,16 +120,6 @@ export interface FfmpegCapabilities {
 
 export type FileType = 'audio' | 'video'
 
-/** A reply on a task channel; fields are present only where the host fills them. */
-export interface TaskProgressMessage {
-  done?: boolean
-  inputFile?: string
-  outputFile?: string
-  percent?: number
-  timemark?: string
-  progress?: number
-  err?: unknown
-}
 
 export interface BlankMusicPayload {
   duration: string | number
@@ -137,23 +127,7 @@ export interface BlankMusicPayload {
   title?: string
 }
 
-export interface AuthUser {
-  id: number
-  userId: string
-  userPhone: string
-  appleId: string | null
-  userToken: string
-  nickName: string
-  avatar: string
-  email: string | null
-}
 
-export interface ServiceResponse<T = unknown> {
-  code: number
-  data?: T | null
-  msg?: string
-  error?: string
-}
 
 export interface UpdateCheckResult {
   needUpdate: boolean
@@ -164,16 +138,21 @@ export interface UpdateCheckResult {
 /** A service time: seconds below 10^12, else milliseconds; 0 or absent when unknown. */
 export type CloudTaskTime = number | string | null | undefined
 
+
+
 /** One downloadable result of a task. */
 export interface OutputItem {
+  /** "output-<n>" or the key under which the service's output object holds the address; unique in a task. */
   key: string
+  /** "结果 <n>" for numbered items, else the label of the key. */
   label: string
+  /** The remote address, trimmed. */
   url: string
-  /** Absolute path of the downloaded file; absent until it was downloaded. */
+  /** Absolute path of the downloaded file, once downloaded. */
   localPath?: string
 }
 
-/** The texts of a music-to-text task; empty where the service gave none. */
+/** The texts of a music-to-text result; never all three empty. */
 export interface MusicExtractionTextOutput {
   text: string
   lrc: string
@@ -273,23 +252,6 @@ export type ExportAgentSkillZipResult =
   | { status: 'cancelled' }
   | { status: 'exported'; filePath: string; size: number }
 
-/** One saved output as the host records it. */
-export interface HistoryItem {
-  /** Title of the feature or action that produced the file; may be empty. */
-  title: string
-  /** File name without its extension. */
-  name: string
-  /** Size text: "<n>kb" or "<x.xx>m". */
-  size: string
-  /** Lower-case extension without the dot. */
-  format: string
-  /** Seconds. */
-  duration: number
-  /** Absolute path; two records may share one. */
-  path: string
-  /** "Others" for a file the host downloaded. */
-  operation?: string
-}
 
 /** The host's frame strip of a video ("getVideoThumbnails"). */
 export interface VideoThumbnail {
@@ -325,4 +287,58 @@ export interface FilesInfoProgress {
   total: number
   /** The call has ended (answered or failed); no further event of this id follows. */
   finished?: true
+}
+
+/** The record that every reply of the maker's service carries in its body. */
+export interface ServiceResponse<T = any> {
+  /** 0 on success; any other value is a failure. */
+  code: number
+  data?: T | null
+  msg?: string
+  error?: string
+}
+
+/** The signed-in user. */
+export interface AuthUser {
+  /** The service's record id; 0 when unknown. */
+  id: number
+  /** Never empty in a stored user. */
+  userId: string
+  userPhone: string
+  appleId: string | null
+  /** The login token, a secret: never logged. Never empty in a stored user. */
+  userToken: string
+  nickName: string
+  avatar: string
+  email: string | null
+}
+
+/** A message on a task channel; fields are present only where they apply. */
+export interface TaskProgressMessage {
+  /** True when one output is complete; false on progress and failure messages; absent on the last bare {err}. */
+  done?: boolean
+  inputFile?: string
+  outputFile?: string
+  percent?: number
+  timemark?: string
+  /** 100, only on the done message of "blankMusic". */
+  progress?: number
+  err?: unknown
+}
+
+/** One file that the application has written for the user. */
+export interface HistoryItem {
+  /** Title of the feature or action that produced the file; "" when none was given. */
+  title: string
+  /** File name without its extension. */
+  name: string
+  /** Size text: "<k>kb" or "<x.xx>m". */
+  size: string
+  format: string
+  /** Seconds; 0 when unknown. */
+  duration: number
+  /** Absolute path; the entry's identity for deletion. */
+  path: string
+  /** Only when the caller gave it ("Others" for downloaded audio). */
+  operation?: string
 }

@@ -1,28 +1,8 @@
 /** Records exchanged with the maker's service and passed on to the page. */
+import type { AuthUser, ServiceResponse } from '../../common/wireTypes.js'
 
-/** The record that every reply of the maker's service carries in its body. */
-export interface ServiceResponse<T = any> {
-  /** 0 on success; any other value is a failure. */
-  code: number
-  data?: T | null
-  msg?: string
-  error?: string
-}
+export type { AuthUser, ServiceResponse }
 
-/** The signed-in user. */
-export interface AuthUser {
-  /** The service's record id; 0 when unknown. */
-  id: number
-  /** Never empty in a stored user. */
-  userId: string
-  userPhone: string
-  appleId: string | null
-  /** The login token, a secret: never logged. Never empty in a stored user. */
-  userToken: string
-  nickName: string
-  avatar: string
-  email: string | null
-}
 
 /** What the signature needs of the signed-in user. */
 export interface SignedInUserHeaders {

@@ -9,30 +9,12 @@ import {
 } from '../../common/cloudTask.js'
 import { CLOUD_TASK_TYPE } from '../api/cloud.js'
 import type { CloudTaskRecord } from '../api/types.js'
+import type { MusicExtractionTextOutput, OutputItem } from '../../common/wireTypes.js'
 
-export type { CloudTaskRecord }
+export type { CloudTaskRecord, MusicExtractionTextOutput, OutputItem }
 
-/** A time as the service gives it: seconds or milliseconds (Part of the retention rule), or none. */
+/** A time as the service gives it: seconds or milliseconds (read as the retention rule reads them), or none. */
 export type CloudTaskTime = number | string | null
-
-/** One downloadable result of a task. */
-export interface OutputItem {
-  /** "output-<n>" or the key under which the service's output object holds the address; unique in a task. */
-  key: string
-  /** "结果 <n>" for numbered items, else the label of the key. */
-  label: string
-  /** The remote address, trimmed. */
-  url: string
-  /** Absolute path of the downloaded file, once downloaded. */
-  localPath?: string
-}
-
-/** The texts of a music-to-text result; never all three empty. */
-export interface MusicExtractionTextOutput {
-  text: string
-  lrc: string
-  srt: string
-}
 
 /** One stored cloud task, fields in their stored order. */
 export interface CloudTaskHistoryItem {

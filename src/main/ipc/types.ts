@@ -4,7 +4,8 @@
  * the defaults.
  */
 
-export type { SynthesisPayload, TemporarySynthesisPayload, TransformFile, TransformPayload } from '../../common/wireTypes.js'
+export type { SynthesisPayload, TaskProgressMessage, TemporarySynthesisPayload, TransformFile, TransformPayload } from '../../common/wireTypes.js'
+import type { TaskProgressMessage } from '../../common/wireTypes.js'
 
 /** Payload of "blankMusic". */
 export interface BlankMusicPayload {
@@ -15,18 +16,6 @@ export interface BlankMusicPayload {
   title?: string
 }
 
-/** A message on a task channel; fields are present only where they apply. */
-export interface TaskProgressMessage {
-  /** True when one output is complete; false on progress and failure messages; absent on the last bare {err}. */
-  done?: boolean
-  inputFile?: string
-  outputFile?: string
-  percent?: number
-  timemark?: string
-  /** 100, only on the done message of "blankMusic". */
-  progress?: number
-  err?: unknown
-}
 
 /** Receives the messages of one task run. */
 export type TaskReply = (message: TaskProgressMessage) => void

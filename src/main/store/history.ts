@@ -2,26 +2,13 @@ import { getFilesInfo, type FileInfo } from '../ffmpeg/audioInfoService.js'
 import { isInTmpdir } from '../utils/tmpdir.js'
 import { stripExtension } from '../utils/file.js'
 import { CLOUD_TASK_HISTORY, HISTORY, getAppStore, type AppStore } from './appStore.js'
+import type { HistoryItem } from '../../common/wireTypes.js'
+
+export type { HistoryItem }
 
 export const HISTORY_LIMIT = 100
 export const CLOUD_TASK_HISTORY_LIMIT = 50
 
-/** One file that the application has written for the user. */
-export interface HistoryItem {
-  /** Title of the feature or action that produced the file; "" when none was given. */
-  title: string
-  /** File name without its extension. */
-  name: string
-  /** Size text: "<k>kb" or "<x.xx>m". */
-  size: string
-  format: string
-  /** Seconds; 0 when unknown. */
-  duration: number
-  /** Absolute path; the entry's identity for deletion. */
-  path: string
-  /** Only when the caller gave it ("Others" for downloaded audio). */
-  operation?: string
-}
 
 export type HistoryInput = Partial<HistoryItem> & { path: string }
 
