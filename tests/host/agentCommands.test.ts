@@ -20,6 +20,7 @@ import { startAgentService, type AgentServiceHandle } from '../../src/main/agent
 import { clearHistory, getHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { startFakeService, type FakeService } from '../fixtures/fakeService.js'
 import { makeTone, probe } from '../fixtures/hostMedia.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformService.js'
 
 const auth = createAuthUserStore(join(env.root, 'account', 'auth-user.json'))
 let fake: FakeService
@@ -40,7 +41,8 @@ async function invoke(command: string, input?: unknown): Promise<{ status: numbe
 
 const failed = (message: string) => ({ status: 500, body: { ok: false, error: { code: 'COMMAND_FAILED', message } } })
 /** History entries are added without waiting; give them a moment. */
-const settle = () => new Promise((r) => setTimeout(r, 300))
+// Outputs enter the history after the command has answered.
+const settle = () => historyRecorded()
 
 beforeAll(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})

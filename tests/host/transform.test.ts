@@ -19,6 +19,7 @@ import {
   buildComplexFilterArgs,
   buildCutArgs,
   buildTransformArgs,
+  historyRecorded,
   synthesis,
   transformer
 } from '../../src/main/ffmpeg/transformService.js'
@@ -36,7 +37,8 @@ const collect = () => {
   return { messages, reply: (m: TaskProgressMessage) => messages.push(m) }
 }
 /** History entries are added without waiting; give them a moment. */
-const settle = () => new Promise((r) => setTimeout(r, 300))
+// Outputs enter the history after their run has answered.
+const settle = () => historyRecorded()
 
 beforeAll(() => {
   // Failed runs log their whole error; the tests look at the messages instead.
