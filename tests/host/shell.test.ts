@@ -170,7 +170,7 @@ describe('BridgeServer', () => {
   beforeAll(async () => {
     mkdirSync(join(renderer, 'assets'), { recursive: true })
     mkdirSync(media, { recursive: true })
-    writeFileSync(join(renderer, 'index.html'), '<!doctype html><html><head><title>t</title></head><body><div id="app"></div></body></html>')
+    writeFileSync(join(renderer, 'index.html'), '<!doctype html><html><head><title>t</title><script type="module" crossorigin src="./assets/app.js"></script><link rel="stylesheet" href="./assets/app.css"><script src="./assets/classic.js"></script></head><body><div id="app"></div></body></html>')
     writeFileSync(join(renderer, 'assets', 'app.js'), 'console.log(1)')
     writeFileSync(join(folder, 'outside.txt'), 'outside')
     writeFileSync(join(folder, 'preload.js'), '/* page half */')
@@ -198,7 +198,10 @@ describe('BridgeServer', () => {
     const r = await get('/')
     expect(r.status).toBe(200)
     const html = r.body.toString()
-    expect(html.indexOf('/__veltora/preload.js')).toBeLessThan(html.indexOf('<title>'))
+    // Before the page's classic script, after its module script and stylesheet (fetched meanwhile).
+    const half = html.indexOf('/__veltora/preload.js')
+    expect(half).toBeLessThan(html.indexOf('classic.js'))
+    expect(half).toBeGreaterThan(html.indexOf('app.css'))
     expect(html).not.toContain('</script><script>alert')
     const data = /<script type="application\/json" id="veltora-boot-data">(.*?)<\/script>/.exec(html)![1]
     expect(JSON.parse(data).storage).toEqual({ key: '</script><script>alert(1)</script>' })

@@ -177,6 +177,9 @@ class ShellRuntime {
       const host = new BrowserHost(browser, windowId)
       this.hostValue = host
       void browser.exited.then(() => host.emit('exit'))
+      // The browser takes longest to come up; meanwhile the server readies its socket package, so that the
+      // page's connection, while the page loads, does not hold back the server's answers.
+      setTimeout(() => server.prepareSockets(), 0)
       // Both at once: the cookie is in place before any page of ours loads either way, since windows
       // navigate to our pages only after this has resolved.
       await Promise.all([

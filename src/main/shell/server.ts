@@ -136,6 +136,11 @@ export class BridgeServer {
     return this.wssValue
   }
 
+  /** Loads the socket package ahead of the first page's connection (the host is idle while the browser starts). */
+  prepareSockets(): void {
+    void this.wss
+  }
+
   get origin(): string {
     return `http://127.0.0.1:${this.port}`
   }
@@ -232,10 +237,19 @@ export class BridgeServer {
     return this.preloadCache
   }
 
-  /** Adds the page half of the shell and the start-up data in front of the page's own scripts. */
+  /** Adds the page half of the shell and the start-up data; it runs before the page's own scripts. */
   injectBoot(html: string): string {
     const boot: BootData = { storage: this.options.storage.snapshot(), platform: process.platform }
     const tags = `<script type="application/json" id="${BOOT_DATA_ID}">${jsonForScript(boot)}</script><script src="${PRELOAD_ROUTE}"></script>`
+    // In front of the head's first classic script, else at the end of the head. The page's module scripts
+    // (which run once the document is parsed, after the page half) and stylesheets standing before it are
+    // then fetched while the page half loads, instead of only after it has run.
+    const end = /<\/head>/i.exec(html)
+    if (end) {
+      const classic = /<script\b(?![^>]*\btype\s*=\s*["']?module\b)[^>]*>/i.exec(html.slice(0, end.index))
+      const at = classic ? classic.index : end.index
+      return html.slice(0, at) + tags + html.slice(at)
+    }
     const head = /<head[^>]*>/i.exec(html)
     if (head) return html.slice(0, head.index + head[0].length) + tags + html.slice(head.index + head[0].length)
     return tags + html

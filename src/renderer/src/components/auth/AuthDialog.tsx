@@ -29,6 +29,11 @@ export function AuthDialog() {
   const countdown = useAuthStore((s) => s.countdown)
   const loginUuid = useAuthStore((s) => s.loginUuid)
 
+  // The dialog's tree is built the first time it opens, not while the application starts; after that it
+  // stays rendered so a closing dialog can animate out.
+  const [everOpened, setEverOpened] = useState(dialogOpen)
+  if (dialogOpen && !everOpened) setEverOpened(true)
+
   const [phone, setPhone] = useState('')
   const [code, setCode] = useState('')
   const [phoneError, setPhoneError] = useState(false)
@@ -105,6 +110,8 @@ export function AuthDialog() {
   }
 
   const sendLabel = sendingCode ? '发送中...' : countdown > 0 ? `${countdown}s 后重试` : '获取验证码'
+
+  if (!everOpened) return null
 
   return (
     <Dialog open={dialogOpen} onOpenChange={onOpenChange}>
