@@ -43,6 +43,8 @@ class App extends EventEmitter {
   private exitOnQuit = true
   private appUserModelId = ''
   private lock: InstanceLock | undefined
+  /** Why windows cannot be shown (undefined: they can), probed once per run. */
+  private displayCheck: Promise<string | undefined> | undefined
 
   constructor() {
     super()
@@ -75,11 +77,18 @@ class App extends EventEmitter {
    */
   prestart(firstWindow: { width: number; height: number }): void {
     // Without a display the browser could only fail; start-up then says so and ends (see start()).
-    if (this.started || runtime.shuttingDown || (!settings.headless && displayProblem())) return
-    void runtime
-      .startServer()
-      .then(() => runtime.browserFor(nextWindowId(), firstWindow.width, firstWindow.height))
+    if (this.started || runtime.shuttingDown) return
+    void this.checkDisplay()
+      .then((problem) => {
+        if (problem || runtime.shuttingDown) return
+        return runtime.startServer().then(() => runtime.browserFor(nextWindowId(), firstWindow.width, firstWindow.height))
+      })
       .catch(() => {})
+  }
+
+  private checkDisplay(): Promise<string | undefined> {
+    this.displayCheck ??= settings.headless ? Promise.resolve(undefined) : displayProblem()
+    return this.displayCheck
   }
 
   whenReady(): Promise<void> {
@@ -95,9 +104,9 @@ class App extends EventEmitter {
     if (this.started) return
     this.started = true
     this.readyPromise = new Promise<void>((resolve) => {
-      setImmediate(() => {
+      setImmediate(async () => {
         // Without a display the browser could only fail: say so in one line before anything starts.
-        const problem = settings.headless ? undefined : displayProblem()
+        const problem = await this.checkDisplay()
         if (problem) {
           console.error(`[shell] ${problem}`)
           this.exit(1)

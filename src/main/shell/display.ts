@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { createConnection } from 'node:net'
 
 const NO_DISPLAY_HINT = 'start Veltora in a desktop session, or headless with --headless (or VELTORA_HEADLESS=1)'
 
@@ -10,27 +10,50 @@ export function deadDisplayMessage(display: string): string {
   return `there is no display: DISPLAY is "${display}" but no X server runs there: ${NO_DISPLAY_HINT}`
 }
 
+/** What a connection attempt to an X server's socket found. */
+type SocketAnswer = 'open' | 'refused' | 'unknown'
+
+function knock(path: string, timeoutMs: number): Promise<SocketAnswer> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ path })
+    const done = (answer: SocketAnswer): void => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(answer)
+    }
+    const timer = setTimeout(() => done('unknown'), timeoutMs)
+    socket.once('connect', () => done('open'))
+    socket.once('error', (error: NodeJS.ErrnoException) => {
+      // Nothing listens there (no socket, a stale one left by a killed server, not a socket at all).
+      // Anything else (no access, …) is left to the browser to judge.
+      done(error.code === 'ECONNREFUSED' || error.code === 'ENOENT' || error.code === 'ENOTSOCK' ? 'refused' : 'unknown')
+    })
+  })
+}
+
 /**
  * Why windows cannot be shown, or undefined when they can. macOS and Windows always have a display;
- * elsewhere (Linux, BSD) Chromium needs an X or Wayland display named in the environment. A DISPLAY of a
- * local X server (":N") must have that server's socket; remote and forwarded displays ("host:N") are not
- * probed, since only Chromium can tell whether they answer.
+ * elsewhere (Linux, BSD) Chromium needs an X or Wayland display named in the environment. For a local X
+ * server (":N") the probe connects to its socket: a killed server leaves its socket file behind, so the
+ * file alone says nothing. On Linux the server's abstract socket of the same name counts too (a container
+ * may share the network namespace without the socket folder). Remote and forwarded displays ("host:N") are
+ * not probed, since only Chromium can tell whether they answer.
  */
-export function displayProblem(
+export async function displayProblem(
   env: NodeJS.ProcessEnv = process.env,
   platform: NodeJS.Platform = process.platform,
-  exists: (path: string) => boolean = existsSync
-): string | undefined {
+  socketFolder = '/tmp/.X11-unix',
+  timeoutMs = 1000
+): Promise<string | undefined> {
   if (platform === 'darwin' || platform === 'win32') return undefined
   if (env.WAYLAND_DISPLAY) return undefined
   const display = env.DISPLAY
   if (!display) return NO_DISPLAY_MESSAGE
   const local = /^(?:unix)?:(\d+)(?:\.\d+)?$/.exec(display)
-  if (local && !exists(`/tmp/.X11-unix/X${local[1]}`)) return deadDisplayMessage(display)
-  return undefined
-}
-
-/** Whether windows can be shown (see `displayProblem`). */
-export function hasDisplay(env: NodeJS.ProcessEnv = process.env, platform: NodeJS.Platform = process.platform): boolean {
-  return displayProblem(env, platform) === undefined
+  if (!local) return undefined
+  const path = `${socketFolder}/X${local[1]}`
+  for (const candidate of platform === 'linux' ? [`\0${path}`, path] : [path]) {
+    if ((await knock(candidate, timeoutMs)) !== 'refused') return undefined
+  }
+  return deadDisplayMessage(display)
 }
