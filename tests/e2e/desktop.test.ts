@@ -1,6 +1,6 @@
 // The application window on a real X server (Xvfb, not headless): what the screen shows of the window is
-// the page and nothing else (no translation offer, no warning bar, no bubble), and the window fits the
-// screen. Skipped where Xvfb is not installed.
+// the page and nothing else (no translation offer, no warning bar, no bubble, no window of a guest view),
+// and the window fits the screen. Skipped where Xvfb is not installed.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
 import { connectApp, hostEnv, removeFolder, rgbPixels, startHostProcess, tempFolder, type HostProcess } from './helpers'
@@ -92,11 +92,20 @@ describe.skipIf(!hasXvfb)('the window on an X display', () => {
         return differingShare(own, shown)
       }
       await expect.poll(compare, { timeout: 15000 }).toBeLessThan(0.0005)
-      const end = Date.now() + 4000
-      while (Date.now() < end) {
-        await expect.poll(compare, { timeout: 3000 }).toBeLessThan(0.0005)
-        await new Promise((r) => setTimeout(r, 500))
+      const watch = async (ms: number): Promise<void> => {
+        const end = Date.now() + ms
+        while (Date.now() < end) {
+          await expect.poll(compare, { timeout: 3000 }).toBeLessThan(0.0005)
+          await new Promise((r) => setTimeout(r, 500))
+        }
       }
+      await watch(4000)
+
+      // A guest view (the sniffer's page of another site) has a browser window of its own, which must not
+      // show on the screen either, also where no window manager can minimize it.
+      const guest = await page.evaluate(() => window.bridge.invoke('shell:guestView:create', { width: 400, height: 300 }))
+      await watch(3000)
+      await page.evaluate((id) => window.bridge.invoke('shell:guestView:destroy', id), guest.id)
     } finally {
       await browser.close().catch(() => {})
     }

@@ -20,6 +20,9 @@ import { consoleLevel, remoteText, type ConsoleLevel } from './consoleText.js'
 import { clamp, finite, toInputCommand, type GuestInputEvent } from './guestInput.js'
 import { describeNetError, isGuestLoadableUrl } from './guestNetErrors.js'
 
+/** Where a guest's own window is placed: outside every screen. */
+const OFF_SCREEN = -32000
+
 export type { GuestInputEvent } from './guestInput.js'
 export { describeNetError, isGuestLoadableUrl } from './guestNetErrors.js'
 
@@ -165,13 +168,17 @@ export class GuestView extends EventEmitter {
 
   private async open(screencast: boolean): Promise<void> {
     const browserContextId = await guestContextOf(this.host)
-    // Its own window, never activated and kept minimized: the page in it is seen only through the
-    // screencast, and focus emulation keeps it rendering while minimized (headless and windowed alike).
+    // Its own window, never activated, minimized and placed far outside the screen: the page in it is seen
+    // only through the screencast, and focus emulation keeps it rendering while minimized (headless and
+    // windowed alike). A display without a window manager cannot minimize it; there the place keeps it
+    // off the screen. (A hidden tab, in no window, would render nothing for the screencast.)
     const { targetId } = await this.cdp.send('Target.createTarget', {
       url: 'about:blank',
       browserContextId,
       newWindow: true,
       background: true,
+      left: OFF_SCREEN,
+      top: OFF_SCREEN,
       width: this.size.width,
       height: this.size.height,
       windowState: 'minimized'
