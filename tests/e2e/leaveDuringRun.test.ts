@@ -1,6 +1,7 @@
 // Leaving a feature page while its task runs stops the run and removes what it was writing: by history
 // back from the format conversion (standard transform save) and by a link from the join (a save without a
-// stop of its own). Real page, real host, real ffmpeg.
+// stop of its own); the cutter and the radio sound, which run their saves without the task controller,
+// the same way. Real page, real host, real ffmpeg.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -85,6 +86,40 @@ describe('leaving a page during its run', () => {
     await expect.poll(() => hash(page)).toBe('#/history')
     await expect.poll(writers, { timeout: 10000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
+    expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
+  })
+
+  it('stops the cutter and the radio sound too, which save without the task controller', async () => {
+    const { page } = app
+    // Imports add to the list: the cutter and the radio sound take one file.
+    const importOnly = async (name: string) => {
+      while ((await page.getByTestId('file-item').count()) > 0) await page.getByTestId('file-item').first().getByRole('button', { name: '删除文件' }).click()
+      await page.getByTestId('select-files').first().click()
+      await chooseFilesInDialog(page, media, [name])
+      await expect.poll(() => page.getByTestId('file-item').count()).toBe(1)
+    }
+
+    await openFeature(page, '剪切', '/audioCutter')
+    await importOnly('endless.wav')
+    await startRecorder(page)
+    await startSave(page, '剪切处理中')
+    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await page.goBack()
+    await expect.poll(() => hash(page)).toBe('#/all')
+    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(() => filesIn(out)).toEqual([])
+    await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
+
+    await openFeature(page, '收音机音效', '/radioSoundEffect')
+    await importOnly('endless.wav')
+    await startRecorder(page)
+    await startSave(page, '收音机音效处理中')
+    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await page.evaluate(() => void (location.hash = '#/history'))
+    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(() => filesIn(out)).toEqual([])
+    await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
+    expect((await recorded(page)).toasts).not.toContain('处理失败，请稍后重试')
     expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
   })
 })

@@ -146,6 +146,16 @@ describe('standard transform save', () => {
     expect(state().fileState).toEqual({ '/b.wav': { percent: 0, done: false } })
   })
 
+  it('a run that reports progress after its stop (it reached the host late) is stopped again, without a trace', async () => {
+    await save({ files: [{ path: '/a.wav' }] })
+    state().stopSaving()
+    const stops = () => bridge.sends.filter((s) => s.channel === 'stopTransform').length
+    expect(stops()).toBe(1)
+    emit({ done: false, inputFile: '/a.wav', timemark: '00:00:01.00' })
+    expect(stops()).toBe(2)
+    expect(state()).toMatchObject({ loading: false, fileState: {} })
+  })
+
   it('stopSaving(false) keeps the per-file progress and never touches successList', async () => {
     await save({ files: [{ path: '/a.wav' }] })
     emit({ done: false, inputFile: '/a.wav', percent: 30 })

@@ -102,6 +102,12 @@ export async function runTransformSave(
 
   addEvent('transform', payload, (message) => {
     if (!message) return
+    // A run that still reports progress after its save was stopped had not reached the host's slot when
+    // the stop came (it was still probing its source): it is stopped again, quietly.
+    if (!completed && !message.done && message.err == null && !workspace.getState().loading) {
+      stopTransform()
+      return
+    }
     const percent = messagePercent(message, durations)
     progressCallback?.({
       inputFile: message.inputFile,

@@ -1,3 +1,4 @@
 export * from './featureTaskRunner'
 export * from './featureSave'
 export * from './useFeatureTaskController'
+export * from './useStopRunOnLeave'

@@ -6,6 +6,7 @@ import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
 import { OutputSetting } from '@/components/workbench/OutputSetting'
 import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
 import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { useStopRunOnLeave } from '@/lib/task'
 import { CUTTER_TITLE, useCutterSettings } from '@/stores/cutter'
 import { useSettings } from '@/stores/useSettings'
 import { AudioCutterSetting } from './AudioCutterSetting'
@@ -24,6 +25,8 @@ export function AudioCutterPage() {
 
   // Leaving the page in any way pauses the preview.
   useEffect(() => () => useCutterSettings.getState().stopPreview(), [])
+  // Leaving the page in any way during a cut stops it (the back button stops it itself).
+  useStopRunOnLeave(() => useSettings.getState().loading, () => useSettings.getState().stopSaving())
 
   const onBack = () => {
     useCutterSettings.getState().stopPreview()

@@ -1,6 +1,6 @@
 /**
  * "收音机音效": the host squeezes one file down to a thin low-rate mono sound and back up to full-rate
- * stereo. There are no settings; a running save cannot be stopped.
+ * stereo. There are no settings; a running save has no stop button, but leaving the page stops it.
  */
 import { useCallback, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
@@ -8,8 +8,9 @@ import { notify } from '@/components/ui/notify'
 import { ModalProgress } from '@/components/workbench'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
 import { EffectTaskPage } from '@/components/workbench/effect/EffectTaskPage'
-import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '@/ipc'
+import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect, stopTransform } from '@/ipc'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
+import { useStopRunOnLeave } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
 import { toPreviewFile } from '../effects/payload'
 import { buildRadioSoundPayload } from './radio'
@@ -20,6 +21,14 @@ export function RadioSoundEffectPage() {
   const navigate = useNavigate()
   const [saving, setSaving] = useState(false)
   const savingRef = useRef(false)
+  const leftRef = useRef(false)
+  useStopRunOnLeave(
+    () => savingRef.current,
+    () => {
+      leftRef.current = true
+      stopTransform()
+    }
+  )
   const first = useSettings((state) => state.fileList[0])
 
   const onStart = async (title?: string) => {
@@ -39,6 +48,11 @@ export function RadioSoundEffectPage() {
       await applyRadioSoundEffect(buildRadioSoundPayload(fileList[0], outputPath, title || RADIO_TITLE))
       notify.success('完成!')
     } catch (error) {
+      // The run that leaving the page stopped is no failure.
+      if (leftRef.current) {
+        notify.success('已停止')
+        return
+      }
       console.error('apply radio sound effect failed', error)
       notify.error('处理失败，请稍后重试')
     } finally {
