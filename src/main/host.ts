@@ -10,6 +10,7 @@ import './utils/index.js'
 import { getAppStore } from './store/index.js'
 // 3. The maker's service client (built on first use from the host settings).
 import './api/index.js'
+import { preloadHttpClient } from './api/client.js'
 // 4. The local assistant service and its command table.
 import { startAgentService, type AgentServiceHandle } from './agentService/index.js'
 import { app, BrowserWindow, isWebAddress, optimizer, shell } from './shell/index.js'
@@ -93,6 +94,8 @@ export function runHost(primary: boolean): void {
     app.setAppUserModelId(APP_USER_MODEL_ID)
     app.on('browser-window-created', (_event, win: BrowserWindow) => optimizer.watchWindowShortcuts(win, { development: isDevelopment() }))
     createWindow()
+    // The window waits for the browser to come up; meanwhile the host loads what the page's first calls use.
+    setImmediate(preloadHttpClient)
     // The history store is opened once the window shows its page, off the path of the first paint (its
     // package takes a while to load); a channel that needs it earlier opens it then.
     mainWindow?.once('ready-to-show', () => setImmediate(() => getAppStore()))

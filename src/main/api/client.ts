@@ -81,6 +81,15 @@ function toTransportError(error: unknown): ServiceRequestError {
 // need it.
 const load = createRequire(import.meta.url)
 
+/**
+ * Loads the HTTP client package ahead of the first client. The host calls this while it waits for the
+ * browser: the page's first service call (the update check at start) would otherwise load it, and hold back
+ * the page's messages behind it, among them its first-paint report.
+ */
+export function preloadHttpClient(): void {
+  load('axios')
+}
+
 export function createApiClient(options: ApiClientOptions = {}): ApiClient {
   const { default: axios, AxiosHeaders } = load('axios') as typeof import('axios')
   const origin = (options.baseUrl ?? getApiOrigin())?.replace(/\/+$/, '')

@@ -2,10 +2,9 @@
  * The application root: the router on hash locations with the route table, the global file-drop overlay,
  * the login dialog and the toast host, and the start-up work that runs once per page load.
  */
-import { Suspense, useEffect } from 'react'
+import { lazy, Suspense, useEffect } from 'react'
 import { HashRouter } from 'react-router'
 import { toast, Toaster } from 'sonner'
-import { AuthDialog } from '@/components/auth/AuthDialog'
 import { showNotice } from '@/components/ui/notify'
 import { createImportProgressTracker } from '@/lib/importProgress'
 import { onNotice } from '@/lib/notify'
@@ -50,6 +49,9 @@ export function RouteLoading() {
     </div>
   )
 }
+
+// The login dialog (and the dialog components it alone of the start-up needs) loads after the first render.
+const AuthDialog = lazy(() => import('@/components/auth/AuthDialog'))
 
 const IMPORT_PROGRESS_TOAST_ID = 'import-progress'
 
@@ -127,7 +129,9 @@ export function App() {
         <AppRoutes />
       </Suspense>
       <GlobalFileDragOverlay />
-      <AuthDialog />
+      <Suspense fallback={null}>
+        <AuthDialog />
+      </Suspense>
       <ToastHost />
     </HashRouter>
   )
