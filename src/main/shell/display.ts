@@ -13,9 +13,9 @@ export function deadDisplayMessage(display: string): string {
 /** What a connection attempt to an X server's socket found. */
 type SocketAnswer = 'open' | 'refused' | 'unknown'
 
-function knock(path: string, timeoutMs: number): Promise<SocketAnswer> {
+function knock(target: { path: string } | { host: string; port: number }, timeoutMs: number): Promise<SocketAnswer> {
   return new Promise((resolve) => {
-    const socket = createConnection({ path })
+    const socket = createConnection(target)
     const done = (answer: SocketAnswer): void => {
       clearTimeout(timer)
       socket.destroy()
@@ -33,11 +33,11 @@ function knock(path: string, timeoutMs: number): Promise<SocketAnswer> {
 
 /**
  * Why windows cannot be shown, or undefined when they can. macOS and Windows always have a display;
- * elsewhere (Linux, BSD) Chromium needs an X or Wayland display named in the environment. For a local X
- * server (":N") the probe connects to its socket: a killed server leaves its socket file behind, so the
- * file alone says nothing. On Linux the server's abstract socket of the same name counts too (a container
- * may share the network namespace without the socket folder). Remote and forwarded displays ("host:N") are
- * not probed, since only Chromium can tell whether they answer.
+ * elsewhere (Linux, BSD) Chromium needs an X or Wayland display named in the environment. A local X server
+ * is probed by connecting to it: ":N" at its socket (a killed server leaves its socket file behind, so the
+ * file alone says nothing; on Linux its abstract socket of the same name counts too, which a container may
+ * share without the socket folder), "localhost:N" at TCP port 6000 + N of this machine (where SSH forwards
+ * a display too). Displays of other hosts are not probed, since only Chromium can tell whether they answer.
  */
 export async function displayProblem(
   env: NodeJS.ProcessEnv = process.env,
@@ -50,10 +50,19 @@ export async function displayProblem(
   const display = env.DISPLAY
   if (!display) return NO_DISPLAY_MESSAGE
   const local = /^(?:unix)?:(\d+)(?:\.\d+)?$/.exec(display)
-  if (!local) return undefined
-  const path = `${socketFolder}/X${local[1]}`
-  for (const candidate of platform === 'linux' ? [`\0${path}`, path] : [path]) {
-    if ((await knock(candidate, timeoutMs)) !== 'refused') return undefined
+  const loopback = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1):(\d+)(?:\.\d+)?$/.exec(display)
+  let targets: Array<{ path: string } | { host: string; port: number }>
+  if (local) {
+    const path = `${socketFolder}/X${local[1]}`
+    targets = platform === 'linux' ? [{ path: `\0${path}` }, { path }] : [{ path }]
+  } else if (loopback && Number(loopback[2]) <= 59535) {
+    const host = loopback[1] === 'localhost' ? 'localhost' : loopback[1].replace(/^\[|\]$/g, '')
+    targets = [{ host, port: 6000 + Number(loopback[2]) }]
+  } else {
+    return undefined
+  }
+  for (const target of targets) {
+    if ((await knock(target, timeoutMs)) !== 'refused') return undefined
   }
   return deadDisplayMessage(display)
 }
