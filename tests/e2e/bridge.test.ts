@@ -23,7 +23,7 @@ let page: Page
 let origin: string
 let profileDir: string
 const handlerRuns: string[] = []
-/** Stand-ins of the object storage (plain http, its origin is a setting) and of another http site. */
+/** Stand-ins of the object storage, of the voices' file host (plain http, their origins are settings) and of another http site. */
 const mediaServers: Server[] = []
 const mediaOrigins: string[] = []
 /** The address each window shows when it reports that it is ready to show. */
@@ -32,16 +32,20 @@ const readyUrls: string[] = []
 beforeAll(async () => {
   const wav = join(folder, 'remote.wav')
   makeWav(wav, 1)
-  for (let i = 0; i < 2; i++) {
-    const server = createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'audio/wav' })
-      res.end(readFileSync(wav))
+  // A 1×1 PNG, for pictures.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  for (let i = 0; i < 3; i++) {
+    const server = createServer((req, res) => {
+      const picture = (req.url ?? '').endsWith('.png')
+      res.writeHead(200, { 'content-type': picture ? 'image/png' : 'audio/wav' })
+      res.end(picture ? png : readFileSync(wav))
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
     mediaServers.push(server)
     mediaOrigins.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)
   }
   process.env.VELTORA_BOS_ENDPOINT = mediaOrigins[0]
+  process.env.VELTORA_VOICE_FILE_HOST = `${mediaOrigins[2]}/voices`
   host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
   host.shellTesting.setExitOnQuit(false)
   const { ipcMain, BrowserWindow, dialog } = host
@@ -321,6 +325,39 @@ describe('local files, drops and dialogs', () => {
       )
     expect(await play(`${mediaOrigins[0]}/v1/veltora/music/input/a.wav`)).toBe('played')
     expect(await play(`${mediaOrigins[1]}/a.wav`)).toBe('refused')
+  })
+
+  it("shows the voices' pictures and plays their samples from a plain-http voice host, and pictures of no other http origin", async () => {
+    const voices = await page.evaluate(() => window.bridge.invoke('getVocalSynthesisVoicePresets'))
+    const first = (voices as Array<Record<string, unknown>>)[0]
+    const show = (url: string) =>
+      page.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const img = new Image()
+            img.onload = () => resolve('shown')
+            img.onerror = () => resolve('refused')
+            img.src = address
+          }),
+        url
+      )
+    const pictures = Object.values(first).filter((v): v is string => typeof v === 'string' && v.endsWith('.png'))
+    const samples = Object.values(first).filter((v): v is string => typeof v === 'string' && v.endsWith('.mp3'))
+    expect(pictures[0]).toMatch(new RegExp(`^${mediaOrigins[2]}/voices/`))
+    expect(await show(pictures[0])).toBe('shown')
+    expect(await show(`${mediaOrigins[1]}/a.png`)).toBe('refused')
+    expect(
+      await page.evaluate(
+        (address) =>
+          new Promise<string>((resolve) => {
+            const audio = new Audio(address)
+            audio.muted = true
+            audio.onloadedmetadata = () => resolve('played')
+            audio.onerror = () => resolve('refused')
+          }),
+        samples[0]
+      )
+    ).toBe('played')
   })
 
   it('resolves a File from a file chooser to its absolute path, and a made-up File to ""', async () => {

@@ -149,6 +149,16 @@ describe('media origins of the page policy', () => {
     expect(addMediaOrigins(PAGE, [])).toBe(PAGE)
   })
 
+  it('adds picture origins to an img-src of their own, starting from default-src, or to the one there is', () => {
+    expect(addMediaOrigins(PAGE, [], ['http://voices.lan:8000'])).toBe(
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self' https: ; media-src 'self' blob: https: ; script-src 'self'; img-src 'self' https: http://voices.lan:8000" /></head>`
+    )
+    const withImg = PAGE.replace("script-src 'self'", "img-src 'self' data: ; script-src 'self'")
+    expect(addMediaOrigins(withImg, ['http://a:1'], ['http://b:2'])).toBe(
+      `<head><meta http-equiv="Content-Security-Policy" content="default-src 'self' https: ; media-src 'self' blob: https: http://a:1 ; img-src 'self' data: http://b:2 ; script-src 'self'" /></head>`
+    )
+  })
+
   it.each([
     ['http://bos.internal:8080/some/path', 'http://bos.internal:8080'],
     ['https://bj.bcebos.com', undefined],

@@ -130,8 +130,10 @@ class ShellRuntime {
         preloadFile: this.folders.preloadFile,
         storage: this.storage,
         devServerUrl: settings.devServerUrl,
-        // The page plays uploaded sources from the object storage, which may be reached over plain http.
-        mediaOrigins: [plainHttpOrigin(settings.bosEndpoint)].filter((o): o is string => Boolean(o)),
+        // The page plays uploaded sources from the object storage and the voices' samples from their host,
+        // and shows the voices' pictures; either may be reached over plain http.
+        mediaOrigins: [...new Set([plainHttpOrigin(settings.bosEndpoint), plainHttpOrigin(settings.voiceFileHost)])].filter((o): o is string => Boolean(o)),
+        imageOrigins: [plainHttpOrigin(settings.voiceFileHost)].filter((o): o is string => Boolean(o)),
         onConnection: (socket, hello) => this.connectionHandler(socket, hello),
         onSecondInstance: () => this.secondInstanceHandler()
       })

@@ -48,6 +48,8 @@ export interface BridgeServerOptions {
   onSecondInstance?(): void
   /** Plain-http origins whose media the page may play besides its own policy's (the object storage). */
   mediaOrigins?: readonly string[]
+  /** Plain-http origins whose pictures the page may show besides its own policy's (the voices' files). */
+  imageOrigins?: readonly string[]
 }
 
 /** Constant-time comparison of two secrets given as text. */
@@ -73,14 +75,25 @@ export function jsonForScript(value: unknown): string {
 }
 
 /**
- * The page's content-security policy (its meta element) with these origins added to media-src: the
- * policy allows https media only, and an object storage reached over plain http is allowed by its exact
- * origin, not by all of http.
+ * The page's content-security policy (its meta element) with these origins added to media-src, and the
+ * image origins to img-src: the policy allows https media and pictures only, and a configured host reached
+ * over plain http (the object storage, the voices' files) is allowed by its exact origin, not by all of
+ * http. Without an img-src of its own the policy's pictures follow default-src, whose sources the new
+ * img-src starts from (so nothing else that default-src governs is widened).
  */
-export function addMediaOrigins(html: string, origins: readonly string[] = []): string {
-  if (origins.length === 0) return html
+export function addMediaOrigins(html: string, origins: readonly string[] = [], imageOrigins: readonly string[] = []): string {
+  if (origins.length === 0 && imageOrigins.length === 0) return html
   return html.replace(/(<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=")([^"]*)(")/i, (_m, head: string, policy: string, tail: string) => {
-    const extended = policy.replace(/(^|;)(\s*media-src\s)([^;]*)/i, (_d, sep: string, name: string, sources: string) => `${sep}${name}${sources.trimEnd()} ${origins.join(' ')} `)
+    const add = (text: string, directive: string, extra: readonly string[]): string =>
+      text.replace(new RegExp(`(^|;)(\\s*${directive}\\s)([^;]*)`, 'i'), (_d, sep: string, name: string, sources: string) => `${sep}${name}${sources.trimEnd()} ${extra.join(' ')} `)
+    let extended = origins.length > 0 ? add(policy, 'media-src', origins) : policy
+    if (imageOrigins.length > 0) {
+      if (/(^|;)\s*img-src\s/i.test(extended)) extended = add(extended, 'img-src', imageOrigins)
+      else {
+        const defaults = /(?:^|;)\s*default-src\s([^;]*)/i.exec(extended)?.[1].trim() ?? ''
+        extended = `${extended.trimEnd().replace(/;?$/, ';')} img-src ${[defaults, ...imageOrigins].filter(Boolean).join(' ')}`
+      }
+    }
     return head + extended + tail
   })
 }
@@ -260,7 +273,7 @@ export class BridgeServer {
     // content-security policy forbids; the built page keeps its policy.
     const page = this.options.devServerUrl
       ? html.replace(/<meta\s+http-equiv=["']Content-Security-Policy["'][^>]*>/gi, '')
-      : addMediaOrigins(html, this.options.mediaOrigins)
+      : addMediaOrigins(html, this.options.mediaOrigins, this.options.imageOrigins)
     const body = this.injectBoot(page)
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', 'Content-Length': Buffer.byteLength(body) })
     res.end(req.method === 'HEAD' ? undefined : body)
