@@ -5,11 +5,10 @@
 //   node bench/memory.mjs [--rounds N] [--settle MS]      (Linux; build first: npm run build)
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { browserCommand } from './browser.mjs'
+import { browserCommand, serveStaticPage } from './browser.mjs'
 import { interleave, numberArg, report } from './lib.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -109,13 +108,7 @@ function measureApp() {
 }
 
 let onLoaded = () => {}
-const server = createServer((req, res) => {
-  if (req.url === '/loaded') onLoaded()
-  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-  res.end('<!doctype html><title>static</title><p>static page</p><script>addEventListener("load", () => fetch("/loaded"))</script>')
-})
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve))
-const pageUrl = `http://127.0.0.1:${server.address().port}/`
+const { server, pageUrl } = await serveStaticPage(() => onLoaded())
 
 function measureBare() {
   const profile = mkdtempSync(join(tmpdir(), 'veltora-bench-mem-bare-'))
