@@ -3,6 +3,7 @@ import { extname, join } from 'node:path'
 import type { ApplyRadioSoundPayload } from '../ipc/types.js'
 import { appendActionName, getTmpdir, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { runInActiveSlot } from './metadataService.js'
+import { stopRequestCount } from './runtime.js'
 import { writeThroughPartial } from './partialOutput.js'
 import { assertFileType, baseNameOf, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
 
@@ -22,8 +23,11 @@ export async function runTranscode(input: string, output: string, options: strin
  */
 async function renderRadioSound(input: string, target: string): Promise<string> {
   const stage = getUniqueFilePath(join(getTmpdir(), `${baseNameOf(input)}.__radio_stage__.mp3`))
+  const stops = stopRequestCount()
   try {
     await runTranscode(input, stage, RADIO_STAGE_ONE_OPTIONS)
+    // A stop that came between the two stages found no run to end: the second stage does not start.
+    if (stopRequestCount() !== stops) throw new Error('Radio sound stopped')
     return await writeThroughPartial(target, (partial) => runTranscode(stage, partial, RADIO_STAGE_TWO_OPTIONS))
   } finally {
     await rm(stage, { force: true }).catch(() => undefined)

@@ -19,6 +19,13 @@ const activeRuns: HeldRun[] = []
 const commands = new Map<string, HeldRun>()
 /** Owners whose client has gone away: a run they start later is stopped at once. */
 const abandoned = new Set<RunOwner>()
+/** How many stop requests each owner has made; a job of several runs checks it between its runs. */
+const stopRequests = new Map<RunOwner | undefined, number>()
+
+/** The count of the owner's stop requests so far (see `stopTransform`). */
+export function stopRequestCount(owner: RunOwner | undefined = currentRunOwner()): number {
+  return stopRequests.get(owner) ?? 0
+}
 
 export const BLANK_MUSIC_COMMAND = 'blankMusic'
 
@@ -104,6 +111,8 @@ function stopRun(child: ChildProcess | null): void {
  * other owners go on.
  */
 export function stopTransform(owner: RunOwner | undefined = currentRunOwner()): void {
+  // Counted even when no run is in the slot: a job between two of its runs learns of the stop this way.
+  stopRequests.set(owner, stopRequestCount(owner) + 1)
   stopRun(getActiveCommand(owner))
 }
 
