@@ -5,20 +5,14 @@
 // both, and the ratio last.
 //   node bench/import.mjs [--rounds N] [--files N]      (build first: npm run build)
 import { execFile, execFileSync, spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { chromium } from 'playwright-core'
-import { interleave, median, numberArg, report } from './lib.mjs'
+import { interleave, median, numberArg, report, builtEntry, removeFolder, root } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const entry = join(root, 'out', 'main', 'index.js')
-if (!existsSync(entry)) {
-  console.error('out/main/index.js is missing: run `npm run build` first')
-  process.exit(1)
-}
+const entry = builtEntry()
 const rounds = numberArg('rounds', 3)
 const count = numberArg('files', 500)
 const run = promisify(execFile)
@@ -45,17 +39,6 @@ const files = Array.from({ length: count }, (_, i) => {
   copyFileSync(base, file)
   return file
 })
-
-async function removeFolder(folder) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return rmSync(folder, { recursive: true, force: true })
-    } catch (error) {
-      if (attempt >= 50) throw error
-      await sleep(100)
-    }
-  }
-}
 
 /** The host with a DevTools endpoint, and its main page once mounted. */
 async function startApp() {

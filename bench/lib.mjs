@@ -1,4 +1,32 @@
-// Shared pieces of the benchmark scripts: argument reading, statistics and the closing report.
+// Shared pieces of the benchmark scripts: argument reading, statistics and the closing report, the built
+// host's entry and folder removal.
+import { existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** The built host's entry; ends the script with a hint when the build is missing. */
+export function builtEntry() {
+  const entry = join(root, 'out', 'main', 'index.js')
+  if (!existsSync(entry)) {
+    console.error('out/main/index.js is missing: run `npm run build` first')
+    process.exit(1)
+  }
+  return entry
+}
+
+/** Removes a folder that a browser that is just ending may still write into. */
+export async function removeFolder(folder) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return rmSync(folder, { recursive: true, force: true })
+    } catch (error) {
+      if (attempt >= 50) throw error
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+}
 
 /** The number after `--name` on the command line, else the fallback. */
 export function numberArg(name, fallback) {

@@ -4,19 +4,14 @@
 // spread of both, and the ratio last.
 //   node bench/memory.mjs [--rounds N] [--settle MS]      (Linux; build first: npm run build)
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import { browserCommand, serveStaticPage } from './browser.mjs'
-import { interleave, numberArg, report } from './lib.mjs'
+import { interleave, numberArg, report, builtEntry, removeFolder } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const entry = join(root, 'out', 'main', 'index.js')
-if (!existsSync(entry)) {
-  console.error('out/main/index.js is missing: run `npm run build` first')
-  process.exit(1)
-}
+const entry = builtEntry()
 if (process.platform !== 'linux') {
   console.error('this benchmark reads /proc (Linux only)')
   process.exit(1)
@@ -60,17 +55,6 @@ function browserPss(rootPid, profile) {
     } catch {}
   }
   return kb / 1024
-}
-
-async function removeFolder(folder) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return rmSync(folder, { recursive: true, force: true })
-    } catch (error) {
-      if (attempt >= 50) throw error
-      await sleep(100)
-    }
-  }
 }
 
 const probe = `

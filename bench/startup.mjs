@@ -4,19 +4,14 @@
 // round. Prints every round, median and spread of both, and the ratio last.
 //   node bench/startup.mjs [--runs N]      (build first: npm run build)
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import { browserCommand, serveStaticPage } from './browser.mjs'
-import { interleave, numberArg, report } from './lib.mjs'
+import { interleave, numberArg, report, builtEntry, removeFolder } from './lib.mjs'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const entry = join(root, 'out', 'main', 'index.js')
-if (!existsSync(entry)) {
-  console.error('out/main/index.js is missing: run `npm run build` first')
-  process.exit(1)
-}
+const entry = builtEntry()
 const runs = numberArg('runs', 5)
 
 // The host runs in a child process; this small script only reports when the first window is ready.
@@ -27,18 +22,6 @@ host.app.on('browser-window-created', (_e, win) => win.once('ready-to-show', () 
   host.app.quit()
 }))
 `
-
-/** Removes a folder that a browser that is just ending may still write into. */
-async function removeFolder(folder) {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return rmSync(folder, { recursive: true, force: true })
-    } catch (error) {
-      if (attempt >= 50) throw error
-      await new Promise((resolve) => setTimeout(resolve, 100))
-    }
-  }
-}
 
 function runApp() {
   const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'))
