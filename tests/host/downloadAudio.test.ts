@@ -1,11 +1,13 @@
 // The host's audio download against a local web server: naming, free names, the once-per-address
 // guard, redirects, the time limits, the size limit, the refusal of this machine's and local networks'
-// addresses (with a stubbed resolver for everything but loopback), failures that leave no file behind,
+// addresses (with a stubbed resolver for everything but loopback), encoded bodies, playlists and blob:
+// addresses, the hidden partial file until the download is checked, failures that leave no file behind,
 // and the channel.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { join } from 'node:path'
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const env = await vi.hoisted(async () => {
@@ -21,6 +23,27 @@ const env = await vi.hoisted(async () => {
   return { root }
 })
 
+/** Every file named to the watchdog and released again, in order. */
+const watchdog = vi.hoisted(() => ({ events: [] as string[] }))
+vi.mock('../../src/main/ffmpeg/watchdog.js', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/main/ffmpeg/watchdog.js')>()),
+  guardFile: (path: string) => watchdog.events.push(`guard ${path}`),
+  releaseFile: (path: string) => watchdog.events.push(`release ${path}`)
+}))
+/** A probe that waits for the test while `probe.gate` is set. */
+const probe = vi.hoisted(() => ({ gate: undefined as Promise<void> | undefined, started: [] as string[] }))
+vi.mock('../../src/main/ffmpeg/audioInfoService.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/main/ffmpeg/audioInfoService.js')>()
+  return {
+    ...real,
+    getAudioInfo: async (path: string) => {
+      probe.started.push(path)
+      await probe.gate
+      return real.getAudioInfo(path)
+    }
+  }
+})
+
 import { configureDownloads, downloadAudio } from '../../src/main/download/index.js'
 import { registerSnifferHandlers } from '../../src/main/ipc/sniffer.js'
 import { app, ipcMain } from '../../src/main/shell/index.js'
@@ -32,7 +55,7 @@ let server: Server
 let base = ''
 let port = 0
 /** Paths and Host headers of every request the server got. */
-const seen: { path: string; host: string }[] = []
+const seen: { path: string; host: string; acceptEncoding?: string }[] = []
 /** The local server stands in for the sites: loopback is allowed unless a test says otherwise. */
 const LOCAL = { allowLoopback: true }
 const sockets = new Set<Socket>()
@@ -54,7 +77,37 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     const path = url.pathname
-    seen.push({ path, host: String(req.headers.host) })
+    seen.push({ path, host: String(req.headers.host), acceptEncoding: req.headers['accept-encoding'] })
+    const encoded = /^\/encoded\/([a-z, -]+)\.wav$/.exec(decodeURIComponent(path))
+    if (encoded) {
+      // Sent encoded whatever the request asked for.
+      const encoding = encoded[1]
+      const encode: Record<string, (b: Buffer) => Buffer> = { gzip: gzipSync, deflate: deflateSync, br: brotliCompressSync, 'gzip, br': (b) => brotliCompressSync(gzipSync(b)), zstd: (b) => b }
+      const body = encode[encoding](tone)
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-encoding': encoding, 'content-length': String(body.length) })
+      return res.end(body)
+    }
+    if (path === '/bomb.wav') {
+      // 32 KiB on the wire, 32 MiB once unpacked.
+      const body = gzipSync(Buffer.alloc(32 * 1024 * 1024))
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-encoding': 'gzip', 'content-length': String(body.length) })
+      return res.end(body)
+    }
+    if (path === '/half.wav') {
+      // Half the body now, the rest when the test says so.
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': String(tone.length) })
+      res.write(tone.subarray(0, tone.length >> 1))
+      gates.set(path, () => res.end(tone.subarray(tone.length >> 1)))
+      return
+    }
+    if (path === '/live.mp3') {
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
+      return res.end('#EXTM3U\n#EXTINF:10,\nseg1.ts\n')
+    }
+    if (path === '/list.mp3') {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' })
+      return res.end('\ufeff#EXTM3U\n#EXTINF:10,\nseg1.ts\n')
+    }
     if (path === '/to') {
       res.writeHead(302, { location: String(url.searchParams.get('target')) })
       return res.end()
@@ -117,7 +170,10 @@ beforeAll(async () => {
   registerSnifferHandlers()
 })
 
-beforeEach(() => configureDownloads(LOCAL))
+beforeEach(() => {
+  configureDownloads(LOCAL)
+  probe.gate = undefined
+})
 
 afterAll(async () => {
   configureDownloads()
@@ -323,5 +379,106 @@ describe('download limits', () => {
     configureDownloads({ ...LOCAL, maxBytes: tone.length })
     const result = await downloadAudio({ url: `${base}/tone.wav?exact`, outputPath: folder(), recordHistory: false })
     expect(result?.size).toBe(tone.length)
+  })
+})
+
+describe('encoded bodies', () => {
+  it.each(['gzip', 'deflate', 'br', 'gzip, br'])('asks for the plain body and decodes one sent with %s', async (encoding) => {
+    const out = folder()
+    seen.length = 0
+    const result = await downloadAudio({ url: `${base}/encoded/${encodeURIComponent(encoding)}.wav`, title: 'enc', outputPath: out, recordHistory: false })
+    expect(seen.map((r) => r.acceptEncoding)).toEqual(['identity'])
+    expect(result).toMatchObject({ size: tone.length, duration: 500 })
+    expect(readFileSync(result!.path).equals(tone)).toBe(true)
+  })
+
+  it('counts the decoded bytes against the size limit, so a small body that unpacks huge stops', async () => {
+    configureDownloads({ ...LOCAL, maxBytes: 1024 * 1024 })
+    const out = folder()
+    await expect(downloadAudio({ url: `${base}/bomb.wav`, outputPath: out })).rejects.toThrow('下载失败：文件超过 1 MiB 的大小上限，已停止下载')
+    expect(files(out)).toEqual([])
+  })
+
+  it('refuses an encoding it cannot decode, saying which', async () => {
+    const out = folder()
+    await expect(downloadAudio({ url: `${base}/encoded/zstd.wav`, outputPath: out })).rejects.toThrow('下载失败：服务器以不支持的压缩方式（zstd）发送文件，无法下载')
+    expect(files(out)).toEqual([])
+  })
+})
+
+describe('the partial file', () => {
+  const partialName = /^\.veltora-download-[0-9a-f]{32}\.wav$/
+
+  it('holds the body under a hidden name named to the watchdog, and only a checked file takes the final name', async () => {
+    const out = folder()
+    watchdog.events.length = 0
+    let release!: () => void
+    probe.gate = new Promise<void>((r) => (release = r))
+    probe.started.length = 0
+    const download = downloadAudio({ url: `${base}/half.wav`, title: '半首', outputPath: out })
+    // While the body arrives: only the partial file, named to the watchdog before it existed.
+    await vi.waitFor(() => expect(gates.has('/half.wav')).toBe(true))
+    await vi.waitFor(() => expect(files(out)).toHaveLength(1))
+    const [partial] = files(out)
+    expect(partial).toMatch(partialName)
+    expect(watchdog.events).toEqual([`guard ${join(out, partial)}`])
+    gates.get('/half.wav')!()
+    gates.delete('/half.wav')
+    // While it is probed: still only the partial file, and no history entry.
+    await vi.waitFor(() => expect(probe.started).toEqual([join(out, partial)]))
+    expect(files(out)).toEqual([partial])
+    expect(getHistory().some((h) => String(h.path).startsWith(out))).toBe(false)
+    release()
+    const result = await download
+    expect(files(out)).toEqual(['半首.wav'])
+    expect(result?.size).toBe(tone.length)
+    expect(getHistory()[0]).toMatchObject({ path: join(out, '半首.wav') })
+    expect(watchdog.events).toEqual([`guard ${join(out, partial)}`, `release ${join(out, partial)}`])
+  })
+
+  it('is removed and released when the check fails', async () => {
+    const out = folder()
+    watchdog.events.length = 0
+    await expect(downloadAudio({ url: `${base}/page.mp3`, outputPath: out })).rejects.toThrow('下载失败，请重试')
+    expect(files(out)).toEqual([])
+    expect(watchdog.events.map((e) => e.split(' ')[0])).toEqual(['guard', 'release'])
+  })
+})
+
+describe('addresses that can never be downloaded', () => {
+  it.each([
+    ['a blob: address', () => `blob:${base}/6f1e2d3c-0000-4000-8000-000000000000`, '下载失败：blob: 地址只在打开它的网页里有效，无法下载'],
+    ['an HLS playlist address', () => `${base}/radio/live.M3U8?token=1`, '下载失败：这是 HLS 播放列表（m3u8），不是音频文件，无法下载'],
+    ['a playlist by its type', () => `${base}/live.mp3`, '下载失败：这是 HLS 播放列表（m3u8），不是音频文件，无法下载'],
+    ['a playlist by its content', () => `${base}/list.mp3`, '下载失败：这是 HLS 播放列表（m3u8），不是音频文件，无法下载'],
+    ['a refused address', () => 'http://10.0.0.1/a.mp3', '下载失败：10.0.0.1 指向内网地址，已拒绝下载'],
+    ['a file over the size limit', () => `${base}/huge.wav`, '下载失败：文件超过 1 MiB 的大小上限，已停止下载']
+  ])('%s fails with a refusal that says why', async (_name, address, message) => {
+    configureDownloads({ ...LOCAL, maxBytes: 1024 * 1024 })
+    const out = folder()
+    const error = await downloadAudio({ url: address(), outputPath: out }).catch((e: Error) => e)
+    expect(error).toMatchObject({ name: 'DownloadRefusedError', message })
+    expect(files(out)).toEqual([])
+  })
+
+  it('keeps failures a retry may mend plain errors', async () => {
+    configureDownloads({ ...LOCAL, totalTimeoutMs: 300 })
+    const timeLimit = await downloadAudio({ url: `${base}/trickle.wav`, outputPath: folder() }).catch((e: Error) => e)
+    expect(timeLimit).toMatchObject({ name: 'Error', message: '下载失败：下载超过 0.3 秒 的时间上限，已停止下载' })
+    const status = await downloadAudio({ url: `${base}/status/503.wav`, outputPath: folder() }).catch((e: Error) => e)
+    expect(status).toMatchObject({ name: 'Error', message: '下载失败，请重试' })
+  })
+
+  it('keeps the name of a refusal on the channel, and logs a blob: address as it is', async () => {
+    const logged = vi.mocked(console.error)
+    logged.mockClear()
+    const { sender } = createFakeSender(4)
+    const address = `blob:${base}/6f1e2d3c-0000-4000-8000-000000000000`
+    expect(await runInvoke(sender, ++n, 'downloadAudio', [{ url: address, outputPath: folder() }])).toMatchObject({
+      ok: false,
+      error: { name: 'DownloadRefusedError', message: '下载失败：blob: 地址只在打开它的网页里有效，无法下载' }
+    })
+    const line = logged.mock.calls.map((call) => String(call[0])).find((text) => text.startsWith('[download]'))
+    expect(line).toBe(`[download] download of ${address} failed:`)
   })
 })

@@ -19,15 +19,22 @@ const KIND_TEXT: Record<BlockedAddressKind, string> = {
   unspecified: '未指定地址'
 }
 
-/** A download refused for a reason the user can act on; its message is the Chinese text shown to the user. */
+/**
+ * A download refused or stopped for a reason the user is told; its message is the Chinese text shown to
+ * the user. `retryable` marks the few (the time limit) that a later try may pass; the others fail the
+ * same way every time.
+ */
 export class DownloadRefusedError extends Error {
-  constructor(message: string) {
+  readonly retryable: boolean
+  constructor(message: string, options: { retryable?: boolean } = {}) {
     super(message)
     this.name = 'DownloadRefusedError'
+    this.retryable = options.retryable === true
   }
 }
 
 export const UNSUPPORTED_PROTOCOL_MESSAGE = '下载失败：只能下载 http 或 https 地址'
+export const BLOB_ADDRESS_MESSAGE = '下载失败：blob: 地址只在打开它的网页里有效，无法下载'
 
 export function blockedAddressMessage(host: string, kind: BlockedAddressKind): string {
   return `下载失败：${host} 指向${KIND_TEXT[kind]}，已拒绝下载`
@@ -105,6 +112,7 @@ export function bareHostname(url: URL): string {
  * Host names are checked when they are resolved (`createGuardedLookup`).
  */
 export function checkDownloadUrl(url: URL, options: AddressGuardOptions = {}): void {
+  if (url.protocol === 'blob:') throw new DownloadRefusedError(BLOB_ADDRESS_MESSAGE)
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new DownloadRefusedError(UNSUPPORTED_PROTOCOL_MESSAGE)
   const host = bareHostname(url)
   if (isIP(host)) {

@@ -1,11 +1,12 @@
 /**
- * The host's download of one audio address (sniffed audio and cloud results): streamed under a
- * temporary name in the target folder, then moved to a free readable name (never replacing a file),
- * measured, probed, and recorded in the production history when asked.
+ * The host's download of one audio address (sniffed audio and cloud results): streamed into a hidden
+ * partial file in the target folder, measured and probed there, then moved to a free readable name (never
+ * replacing a file), and recorded in the production history when asked.
  */
 import { stat } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
 import { getAudioInfo } from '../ffmpeg/audioInfoService.js'
+import { guardFile, releaseFile } from '../ffmpeg/watchdog.js'
 import {
   DOWNLOAD_ERROR_MESSAGE,
   addDownloadedUrl,
@@ -61,11 +62,18 @@ export function configureDownloads(options?: StreamToFileOptions): void {
   transferOptions = { ...settingsTransfer(), ...(options ?? {}) }
 }
 
-/** The address for the log: without its query and fragment, which may carry access tokens. */
-function addressForLog(url: string): string {
+/**
+ * The address for the log: without its query and fragment, which may carry access tokens. (Not origin and
+ * path: a blob: address's path is a whole address with the same origin.)
+ */
+export function addressForLog(url: string): string {
   try {
     const parsed = new URL(url)
-    return `${parsed.origin}${parsed.pathname}`
+    parsed.search = ''
+    parsed.hash = ''
+    parsed.username = ''
+    parsed.password = ''
+    return parsed.href
   } catch {
     return url.split('?')[0].split('#')[0]
   }
@@ -74,8 +82,12 @@ function addressForLog(url: string): string {
 /**
  * Downloads the address. Answers null for a blank address; fails with "音频正在下载中，请稍后重试"
  * while the same address is being downloaded; with a text that names the reason for a refused address
- * (not http or https, this machine, a local network) and for a download over its size or time limit; and
- * with "下载失败，请重试" for every other failure. The file it made is removed in every case.
+ * (not http or https, this machine, a local network, a playlist) and for a download over its size or time
+ * limit; and with "下载失败，请重试" for every other failure. A failure that a retry cannot mend is a
+ * `DownloadRefusedError` (its name reaches the page). The file it made is removed in every case.
+ *
+ * The body goes to a hidden partial file that the watchdog removes if the host dies; only once it has been
+ * measured and probed does it take its final name, so no name the user sees ever holds an unchecked file.
  */
 export async function downloadAudio(request: DownloadAudioRequest, options: DownloadAudioOptions = {}): Promise<DownloadResult | null> {
   const url = typeof request?.url === 'string' ? request.url.trim() : ''
@@ -84,27 +96,31 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
   // Marked before the first wait, so that a second request for the address is refused.
   addDownloadedUrl(url)
 
-  let madeFile = ''
+  let partial = ''
+  let finalPath = ''
   try {
     const extension = inferExtensionFromUrl(url)
-    const tempPath = createDownloadPath(extension, request.outputPath)
-    madeFile = tempPath
-    const { finalUrl, contentDisposition } = await streamToFile(url, tempPath, { ...transferOptions, refuseHop: options.refuseHop })
-    const name = pickBestFilename(request.title, contentDisposition, finalUrl)
-    const finalPath = await moveDownloadToFreeName(tempPath, dirname(tempPath), name, extension)
-    madeFile = finalPath
+    partial = createDownloadPath(extension, request.outputPath)
+    // Named to the watchdog before it exists: a host that dies at any later instant leaves no partial file.
+    guardFile(partial)
+    const { finalUrl, contentDisposition } = await streamToFile(url, partial, { ...transferOptions, refuseHop: options.refuseHop })
 
     let size: number
     try {
-      size = (await stat(finalPath)).size
+      size = (await stat(partial)).size
     } catch {
       throw new Error('file not found')
     }
     if (size === 0) throw new Error('empty file')
 
-    const info = await getAudioInfo(finalPath)
+    const info = await getAudioInfo(partial)
     const seconds = Number(info.duration)
     const duration = Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : 0
+
+    const name = pickBestFilename(request.title, contentDisposition, finalUrl)
+    finalPath = await moveDownloadToFreeName(partial, dirname(partial), name, extension)
+    releaseFile(partial)
+    partial = ''
 
     const result: DownloadResult = {
       name: withoutExtension(basename(finalPath)),
@@ -126,17 +142,33 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
     }
     return result
   } catch (error) {
-    // A temporary name that was taken already belongs to another file, which stays.
-    if ((error as NodeJS.ErrnoException)?.code === 'EEXIST') madeFile = ''
-    try {
-      await removeFileIfExists(madeFile)
-    } catch (removeError) {
-      console.warn('[download] could not remove a failed download', removeError)
+    if (partial) {
+      // A partial name that was taken already belongs to another file, which stays.
+      if ((error as NodeJS.ErrnoException)?.code !== 'EEXIST') await removeQuietly(partial)
+      releaseFile(partial)
     }
+    if (finalPath) await removeQuietly(finalPath)
     console.error(`[download] download of ${addressForLog(url)} failed:`, error instanceof Error ? error.message : error)
-    // A refused address or a limit says why in its own text; every other failure has the one text.
-    throw new Error(error instanceof DownloadRefusedError ? error.message : DOWNLOAD_ERROR_MESSAGE)
+    throw outwardError(error)
   } finally {
     removeDownloadedUrl(url)
   }
+}
+
+async function removeQuietly(path: string): Promise<void> {
+  try {
+    await removeFileIfExists(path)
+  } catch (removeError) {
+    console.warn('[download] could not remove a failed download', removeError)
+  }
+}
+
+/**
+ * What the caller hears of a failure: a refusal that a retry cannot mend stays a `DownloadRefusedError`
+ * with its text; a limit that a retry may pass (the time limit) keeps its text as a plain error; every
+ * other failure is "下载失败，请重试".
+ */
+function outwardError(error: unknown): Error {
+  if (!(error instanceof DownloadRefusedError)) return new Error(DOWNLOAD_ERROR_MESSAGE)
+  return error.retryable ? new Error(error.message) : new DownloadRefusedError(error.message)
 }

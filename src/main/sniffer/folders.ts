@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto'
-import { constants as fsConstants, mkdirSync } from 'node:fs'
-import { copyFile, link, rm, unlink } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { link, open, rename, rm, unlink } from 'node:fs/promises'
 import path, { join, resolve, type PlatformPath } from 'node:path'
 import { app } from '../shell/index.js'
 import { fitFileName } from '../utils/file.js'
@@ -23,9 +23,17 @@ function usableExtension(extension: string): string {
   return AUDIO_EXTENSION_REG.test(extension) ? extension : DEFAULT_EXTENSION
 }
 
-/** The temporary path a download is written to before it gets its final name. */
+/** The beginning of every partial download's name. */
+export const PARTIAL_DOWNLOAD_PREFIX = '.veltora-download-'
+
+/**
+ * The partial path a download is written to before it is checked and gets its final name: hidden, in the
+ * target folder (the same file system, so the final move is one step), with 128 random bits in its name
+ * so that nobody can place a file or a link there beforehand, and the download's extension, which the probe
+ * reads as a hint.
+ */
 export function createDownloadPath(extension: string, customFolder?: string): string {
-  return join(getMusicSnifferOutputDir(customFolder), `${randomUUID()}.${usableExtension(extension)}`)
+  return join(getMusicSnifferOutputDir(customFolder), `${PARTIAL_DOWNLOAD_PREFIX}${randomBytes(16).toString('hex')}.${usableExtension(extension)}`)
 }
 
 /** Deletes a file; an empty path or a file that is already gone is no failure. */
@@ -34,20 +42,33 @@ export async function removeFileIfExists(path: string): Promise<void> {
   await rm(path, { force: true })
 }
 
-/** Puts src at dest only if nothing exists there; false when dest is taken. */
+/**
+ * Puts src at dest only if nothing exists there; false when dest is taken. Each way is one step for the
+ * file's content: dest never holds part of it.
+ */
 async function placeWithoutReplacing(src: string, dest: string): Promise<boolean> {
   try {
     await link(src, dest)
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code
     if (code === 'EEXIST') return false
-    // File systems without hard links: an exclusive copy refuses an existing target just as well.
+    // File systems without hard links: the name is taken by an exclusive, empty file of our own, which
+    // the rename then replaces in one step (a copy would leave a cut file under the name if the host died).
+    let reserved
     try {
-      await copyFile(src, dest, fsConstants.COPYFILE_EXCL)
-    } catch (copyError) {
-      if ((copyError as NodeJS.ErrnoException).code === 'EEXIST') return false
-      throw copyError
+      reserved = await open(dest, 'wx')
+    } catch (openError) {
+      if ((openError as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw openError
     }
+    await reserved.close()
+    try {
+      await rename(src, dest)
+    } catch (renameError) {
+      await rm(dest, { force: true }).catch(() => undefined)
+      throw renameError
+    }
+    return true
   }
   await unlink(src)
   return true

@@ -88,9 +88,10 @@ describe('folders', () => {
     expect(existsSync(custom)).toBe(true)
   })
 
-  it('names temporary downloads by a uuid and a usable extension', () => {
-    expect(createDownloadPath('m4a')).toMatch(/outputs\/[0-9a-f-]{36}\.m4a$/)
-    expect(createDownloadPath('../../x')).toMatch(/[0-9a-f-]{36}\.mp3$/)
+  it('names partial downloads hidden, unpredictable and with a usable extension', () => {
+    expect(createDownloadPath('m4a')).toMatch(/outputs\/\.veltora-download-[0-9a-f]{32}\.m4a$/)
+    expect(createDownloadPath('../../x')).toMatch(/outputs\/\.veltora-download-[0-9a-f]{32}\.mp3$/)
+    expect(createDownloadPath('mp3')).not.toBe(createDownloadPath('mp3'))
   })
 
   it('gives a download a free name and never replaces an existing file', async () => {
