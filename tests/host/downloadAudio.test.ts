@@ -6,6 +6,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -44,7 +45,7 @@ vi.mock('../../src/main/ffmpeg/audioInfoService.js', async (importOriginal) => {
   }
 })
 
-import { configureDownloads, downloadAudio } from '../../src/main/download/index.js'
+import { classifyAddress, configureDownloads, downloadAudio } from '../../src/main/download/index.js'
 import { registerSnifferHandlers } from '../../src/main/ipc/sniffer.js'
 import { app, ipcMain } from '../../src/main/shell/index.js'
 import { runInvoke } from '../../src/main/shell/ipc.js'
@@ -358,6 +359,54 @@ describe('addresses a download may reach', () => {
     // Neither name exists outside the stub: the connections went to the stub's answers.
     expect(calls).toEqual(['songs.example', 'cdn.example'])
     expect(seen.map((r) => r.host)).toEqual([`songs.example:${port}`, `cdn.example:${port}`])
+  })
+})
+
+describe('sniffer downloads from a page on a local network', () => {
+  const home = { url: 'http://nas.home:8096/web/', remoteAddress: '192.168.1.10' }
+  const away = { url: 'https://music.example/', remoteAddress: '93.184.216.34' }
+  const resolver = (table: Record<string, string[]>) => async (hostname: string) => {
+    if (!table[hostname]) throw Object.assign(new Error('unknown'), { code: 'ENOTFOUND' })
+    return table[hostname].map((address) => ({ address, family: address.includes(':') ? 6 : 4 }))
+  }
+  const names = { 'nas.home': ['192.168.1.10'], 'music.example': ['93.184.216.34'] }
+
+  it.each([
+    ['a private address, from a public page', away, 'fd9c:5a1e:77b0::7', '下载失败：media.home 指向内网地址，而当前打开的网页不在内网，已拒绝下载'],
+    ['a shared address, from a public page', away, '100.100.1.1', '下载失败：media.home 指向运营商内网地址，而当前打开的网页不在内网，已拒绝下载'],
+    ['this machine, from a home page', home, '127.0.0.1', '下载失败：media.home 指向本机地址，已拒绝下载'],
+    ['a link-local address, from a home page', home, '169.254.169.254', '下载失败：media.home 指向链路本地地址，已拒绝下载']
+  ])('refuses %s, saying why', async (_name, page, address, message) => {
+    configureDownloads({ allowLoopback: false, timeoutMs: 500, resolve: resolver({ ...names, 'media.home': [address] }) })
+    const out = folder()
+    await expect(downloadAudio({ url: 'http://media.home/a.mp3', outputPath: out }, { sniffedPages: [page] })).rejects.toThrow(message)
+    expect(files(out)).toEqual([])
+  })
+
+  it('lets a private address through while the page is at home (the connection itself then fails here)', async () => {
+    configureDownloads({ allowLoopback: false, timeoutMs: 500, resolve: resolver({ ...names, 'media.home': ['fd9c:5a1e:77b0::7'] }) })
+    const error = await downloadAudio({ url: 'http://media.home/a.mp3', outputPath: folder() }, { sniffedPages: [away, home] }).catch((e: Error) => e)
+    expect(error).toMatchObject({ name: 'Error', message: '下载失败，请重试' })
+  })
+
+  // A real download from a private address of this machine, where it has one.
+  const privateAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && (entry.family === 'IPv4' || !entry.address.startsWith('fe80')) && classifyAddress(entry.address) === 'private')?.address
+  it.skipIf(!privateAddress)('downloads from a private address of this machine while the page is on it', async () => {
+    const local = createServer((_req, res) => sendTone(res))
+    await new Promise<void>((r) => local.listen(0, privateAddress, r))
+    try {
+      const { port: localPort } = local.address() as AddressInfo
+      const literal = privateAddress!.includes(':') ? `[${privateAddress}]` : privateAddress
+      configureDownloads({ allowLoopback: false })
+      const page = { url: `http://${literal}:${localPort}/`, remoteAddress: privateAddress! }
+      const result = await downloadAudio({ url: `http://${literal}:${localPort}/song.wav`, outputPath: folder(), recordHistory: false }, { sniffedPages: [page] })
+      expect(result?.size).toBe(tone.length)
+    } finally {
+      local.closeAllConnections()
+      local.close()
+    }
   })
 })
 

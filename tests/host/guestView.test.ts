@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { findBrowser, launchBrowser, type Browser } from '../../src/main/shell/browser'
 import { GuestView, GUEST_VIEW_CHANNELS, describeNetError, isGuestLoadableUrl } from '../../src/main/shell/guestView'
-import { BrowserWindow } from '../../src/main/shell/index'
+import { BrowserWindow, guestPagesOf } from '../../src/main/shell/index'
 import { runInvoke, runSend, type IpcSender } from '../../src/main/shell/ipc'
 import { BrowserHost, runtime } from '../../src/main/shell/runtime'
 import { GUEST_VIEW_CHANNELS as PAGE_CHANNELS } from '../../src/renderer/src/components/guestView/channels'
@@ -224,6 +224,13 @@ describe.skipIf(!browserPath)('guest views in Chromium', () => {
     await until(async () => events.filter((e) => e.type === 'dom-ready').length, (n) => n > 0)
     expect(events).toContainEqual({ id, type: 'did-navigate', url: `${origin}/page` })
     expect(events).toContainEqual(expect.objectContaining({ id, type: 'console-message', message: 'hello guest 7' }))
+    // What the browser reported of the page, for this page's guests only; the page's own history changes
+    // move its address, not where it came from.
+    expect(guestPagesOf(owner)).toEqual([{ url: `${origin}/page`, remoteAddress: '127.0.0.1' }])
+    expect(guestPagesOf(stranger)).toEqual([])
+    await runInvoke(owner, 8, GUEST_VIEW_CHANNELS.executeJavaScript, [id, `history.pushState(null, '', '/elsewhere')`])
+    await until(async () => guestPagesOf(owner)[0]?.url, (url) => url === `${origin}/elsewhere`)
+    expect(guestPagesOf(owner)).toEqual([{ url: `${origin}/elsewhere`, remoteAddress: '127.0.0.1' }])
 
     runSend(owner, GUEST_VIEW_CHANNELS.resize, [id, { width: 200, height: 100 }])
     expect(await until(() => runInvoke(owner, 4, GUEST_VIEW_CHANNELS.executeJavaScript, [id, 'innerWidth']), (r: any) => r.value === 200)).toMatchObject({ ok: true })

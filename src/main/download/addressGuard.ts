@@ -3,6 +3,11 @@
  * shown in the sniffer, a server's redirect), so the host refuses addresses of this machine and of local
  * networks: every host name is resolved once, every address it gives is checked, and the connection goes to
  * the checked address (the check is the resolver of the request, so nothing resolves the name a second time).
+ *
+ * One exception: a sniffer download may reach private and shared (100.64/10) addresses while the page the
+ * user opened in the sniffer is itself on such a network (a media server at home, or reached over a VPN
+ * that uses the shared range). Whether it is, the host decides from what the browser reported, never from
+ * the page's word. This machine, link-local, multicast and unspecified addresses stay refused always.
  */
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns'
 import { isIP } from 'node:net'
@@ -36,7 +41,13 @@ export class DownloadRefusedError extends Error {
 export const UNSUPPORTED_PROTOCOL_MESSAGE = '下载失败：只能下载 http 或 https 地址'
 export const BLOB_ADDRESS_MESSAGE = '下载失败：blob: 地址只在打开它的网页里有效，无法下载'
 
-export function blockedAddressMessage(host: string, kind: BlockedAddressKind): string {
+/** Kinds of address that a page on a local network opens to the sniffer's downloads. */
+const LOCAL_NETWORK_KINDS: ReadonlySet<BlockedAddressKind> = new Set(['private', 'sharedNat'])
+
+export function blockedAddressMessage(host: string, kind: BlockedAddressKind, options: AddressGuardOptions = {}): string {
+  if (options.pageOnLocalNetwork === false && LOCAL_NETWORK_KINDS.has(kind)) {
+    return `下载失败：${host} 指向${KIND_TEXT[kind]}，而当前打开的网页不在内网，已拒绝下载`
+  }
   return `下载失败：${host} 指向${KIND_TEXT[kind]}，已拒绝下载`
 }
 
@@ -92,6 +103,12 @@ export function classifyAddress(address: string): BlockedAddressKind | undefined
 export interface AddressGuardOptions {
   /** Let loopback addresses through (the tests' local stand-ins only). */
   allowLoopback?: boolean
+  /**
+   * For sniffer downloads: whether the page open in the sniffer is on a local network. True lets private
+   * and shared addresses through; false refuses them saying that the page is not on one; absent (every
+   * other download) refuses them plainly.
+   */
+  pageOnLocalNetwork?: boolean
   /** Resolves a host name to all its addresses (tests give a stub); default: the system's resolver. */
   resolve?: (hostname: string) => Promise<LookupAddress[]>
 }
@@ -99,7 +116,46 @@ export interface AddressGuardOptions {
 function isAllowed(address: string, options: AddressGuardOptions): BlockedAddressKind | undefined {
   const kind = classifyAddress(address)
   if (kind === 'loopback' && options.allowLoopback) return undefined
+  if (kind && options.pageOnLocalNetwork === true && LOCAL_NETWORK_KINDS.has(kind)) return undefined
   return kind
+}
+
+/** Whether an address is on a private or shared network (never this machine or link-local). */
+export function isLocalNetworkAddress(address: string): boolean {
+  const kind = classifyAddress(address)
+  return kind !== undefined && LOCAL_NETWORK_KINDS.has(kind)
+}
+
+/** What the host knows of a page open in the sniffer: its address and where the browser fetched it from. */
+export interface SniffedPage {
+  url: string
+  /** The IP address the browser connected to for the page's document, "" when unknown. */
+  remoteAddress: string
+}
+
+/**
+ * Whether a page shown in the sniffer is on a local network: an http or https page whose document the
+ * browser fetched from a private or shared address, and whose host is such an address or a name that
+ * resolves only to such addresses. Both must hold: the browser's address alone could be that of a proxy
+ * on the local network, and a name's resolution alone could have changed since the page was fetched.
+ */
+export async function isLocalNetworkPage(page: SniffedPage, options: Pick<AddressGuardOptions, 'resolve'> = {}): Promise<boolean> {
+  let url: URL
+  try {
+    url = new URL(page.url)
+  } catch {
+    return false
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  if (!isLocalNetworkAddress(page.remoteAddress)) return false
+  const host = bareHostname(url)
+  if (isIP(host)) return isLocalNetworkAddress(host)
+  try {
+    const found = await (options.resolve ?? systemResolve)(host)
+    return found.length > 0 && found.every((entry) => isLocalNetworkAddress(entry.address))
+  } catch {
+    return false
+  }
 }
 
 /** The URL's host name without the brackets of an IPv6 literal. */
@@ -117,7 +173,7 @@ export function checkDownloadUrl(url: URL, options: AddressGuardOptions = {}): v
   const host = bareHostname(url)
   if (isIP(host)) {
     const kind = isAllowed(host, options)
-    if (kind) throw new DownloadRefusedError(blockedAddressMessage(host, kind))
+    if (kind) throw new DownloadRefusedError(blockedAddressMessage(host, kind, options))
   }
 }
 
@@ -141,7 +197,7 @@ export function createGuardedLookup(options: AddressGuardOptions = {}) {
       (found) => {
         for (const entry of found) {
           const kind = isAllowed(entry.address, options)
-          if (kind) return callback(new DownloadRefusedError(blockedAddressMessage(hostname, kind)), '')
+          if (kind) return callback(new DownloadRefusedError(blockedAddressMessage(hostname, kind, options)), '')
         }
         const usable = found.filter((entry) => family === 0 || entry.family === family)
         if (usable.length === 0) {

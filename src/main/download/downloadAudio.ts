@@ -18,7 +18,7 @@ import {
 } from '../sniffer/index.js'
 import { settings } from '../settings.js'
 import { addHistory } from '../store/index.js'
-import { DownloadRefusedError } from './addressGuard.js'
+import { DownloadRefusedError, isLocalNetworkPage, type SniffedPage } from './addressGuard.js'
 import { inferExtensionFromUrl, pickBestFilename, withoutExtension } from './names.js'
 import { streamToFile, type StreamToFileOptions } from './stream.js'
 import type { DownloadResult } from '../../common/wireTypes.js'
@@ -44,6 +44,11 @@ export interface DownloadAudioRequest {
 export interface DownloadAudioOptions {
   /** Refuses hops that this download must not follow (see `StreamToFileOptions.refuseHop`). */
   refuseHop?: (url: URL) => string | undefined
+  /**
+   * A sniffer download: the pages its caller shows in the sniffer, as the host knows them. When one of
+   * them is on a local network, the download may reach private and shared addresses.
+   */
+  sniffedPages?: readonly SniffedPage[]
 }
 
 const settingsTransfer = (): StreamToFileOptions => ({
@@ -103,7 +108,12 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
     partial = createDownloadPath(extension, request.outputPath)
     // Named to the watchdog before it exists: a host that dies at any later instant leaves no partial file.
     guardFile(partial)
-    const { finalUrl, contentDisposition } = await streamToFile(url, partial, { ...transferOptions, refuseHop: options.refuseHop })
+    const transfer: StreamToFileOptions = { ...transferOptions, refuseHop: options.refuseHop }
+    if (options.sniffedPages) {
+      const local = await Promise.all(options.sniffedPages.map((page) => isLocalNetworkPage(page, transfer)))
+      transfer.pageOnLocalNetwork = local.includes(true)
+    }
+    const { finalUrl, contentDisposition } = await streamToFile(url, partial, transfer)
 
     let size: number
     try {

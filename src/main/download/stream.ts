@@ -160,7 +160,7 @@ export async function streamToFile(url: string, file: string, options: StreamToF
   const timeoutMs = options.timeoutMs ?? DOWNLOAD_TIMEOUT_MS
   const totalTimeoutMs = options.totalTimeoutMs ?? DOWNLOAD_TOTAL_TIMEOUT_MS
   const maxBytes = options.maxBytes ?? DOWNLOAD_MAX_BYTES
-  const guard: AddressGuardOptions = { allowLoopback: options.allowLoopback, resolve: options.resolve }
+  const guard: AddressGuardOptions = { allowLoopback: options.allowLoopback, pageOnLocalNetwork: options.pageOnLocalNetwork, resolve: options.resolve }
   const abort = new AbortController()
   const timer = setTimeout(() => abort.abort(), totalTimeoutMs)
   try {

@@ -1,4 +1,4 @@
-import { app, shell, type IpcMainInvokeEvent } from '../shell/index.js'
+import { app, guestPagesOf, shell, type IpcMainInvokeEvent } from '../shell/index.js'
 import { getMusicSnifferOutputDir } from '../sniffer/index.js'
 import { downloadAudio, getIosRule, type DownloadAudioRequest } from '../download/index.js'
 import { handle } from './channels.js'
@@ -10,8 +10,11 @@ export function registerSnifferHandlers(): void {
     return getIosRule(ver)
   })
 
-  // Answers null for a blank address.
-  handle('downloadAudio', (_event: IpcMainInvokeEvent, payload: DownloadAudioRequest) => downloadAudio(payload ?? { url: '' }))
+  // Answers null for a blank address. The pages that the calling page shows in its guest views, as the
+  // browser reported them, decide whether private-network addresses may be fetched.
+  handle('downloadAudio', (event: IpcMainInvokeEvent, payload: DownloadAudioRequest) =>
+    downloadAudio(payload ?? { url: '' }, { sniffedPages: guestPagesOf(event.sender) })
+  )
 
   // A folder that cannot be created fails the call; one that the system cannot open answers its error text.
   handle('openMusicSnifferOutputFolder', async (_event: IpcMainInvokeEvent, folder?: string) => {

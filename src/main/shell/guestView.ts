@@ -124,6 +124,10 @@ export class GuestView extends EventEmitter {
   private targetId = ''
   private mainFrameId = ''
   private currentUrl = 'about:blank'
+  /** The address the browser connected to for the main frame's document, as the browser reported it. */
+  private currentRemoteAddress = ''
+  /** Remote addresses of recent document responses: loader id → address. */
+  private readonly documentAddresses = new Map<string, string>()
   private size: Required<GuestViewSize>
   private screencasting = false
   private lastFrameAt = 0
@@ -236,6 +240,15 @@ export class GuestView extends EventEmitter {
     return this.currentUrl
   }
 
+  /**
+   * The network address (IP, without brackets) the browser fetched the main frame's document from, or ""
+   * when it is not known (about:blank, a page from the cache without one). Reported by the browser, not by
+   * the page: the page's own scripts cannot change it.
+   */
+  getRemoteAddress(): string {
+    return this.currentRemoteAddress
+  }
+
   /** Loads an address (http, https or about:blank); fails with the network error of a failed load. */
   async loadURL(url: string): Promise<void> {
     const address = String(url ?? '').trim()
@@ -315,6 +328,9 @@ export class GuestView extends EventEmitter {
         if (!frame || frame.parentId || frame.unreachableUrl) break
         this.mainFrameId = frame.id
         this.currentUrl = `${frame.url}${frame.urlFragment ?? ''}`
+        // A navigation's document request has the loader's id as its request id.
+        this.currentRemoteAddress = this.documentAddresses.get(frame.loaderId ?? '') ?? ''
+        this.documentAddresses.clear()
         this.emit('did-navigate', { url: this.currentUrl })
         break
       }
@@ -326,6 +342,13 @@ export class GuestView extends EventEmitter {
       }
       case 'Network.requestWillBeSent':
         if (p.type === 'Document') this.documentRequests.set(p.requestId, { url: p.request?.url ?? '', frameId: p.frameId ?? '' })
+        break
+      case 'Network.responseReceived':
+        if (p.type === 'Document') {
+          this.documentAddresses.set(p.requestId, String(p.response?.remoteIPAddress ?? '').replace(/^\[(.*)\]$/, '$1'))
+          // Kept only until the next navigation of the main frame; a page of many frames stays bounded.
+          if (this.documentAddresses.size > 64) this.documentAddresses.delete(this.documentAddresses.keys().next().value as string)
+        }
         break
       case 'Network.loadingFinished':
         this.documentRequests.delete(p.requestId)
@@ -385,6 +408,7 @@ export class GuestView extends EventEmitter {
     for (const cleanup of this.cleanups.splice(0)) cleanup()
     if (this.targetId) void this.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => {})
     this.documentRequests.clear()
+    this.documentAddresses.clear()
     this.emit('destroyed')
     this.removeAllListeners()
   }

@@ -43,6 +43,19 @@ function guestOf(sender: IpcSender, id: unknown): GuestView {
   return view
 }
 
+/** What the host knows of one guest page: its main frame's address and the network address it came from. */
+export interface GuestPageFacts {
+  url: string
+  remoteAddress: string
+}
+
+/** The pages that the guests of this page connection show now (facts of the browser, not of the pages). */
+export function guestPagesOf(sender: IpcSender): GuestPageFacts[] {
+  return [...guests.values()]
+    .filter((entry) => entry.owner === sender && !entry.view.isDestroyed())
+    .map((entry) => ({ url: entry.view.getURL(), remoteAddress: entry.view.getRemoteAddress() }))
+}
+
 const FORWARDED_EVENTS = ['console-message', 'dom-ready', 'did-navigate', 'did-navigate-in-page', 'did-fail-load', 'new-window', 'render-process-gone'] as const
 
 let channelsRegistered = false

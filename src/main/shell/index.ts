@@ -21,6 +21,7 @@ export { shell, isWebAddress } from './system.js'
 export { getPath, getVersion, getAppRoot, APP_NAME } from './paths.js'
 export type { PathName } from './paths.js'
 export { GuestView, GUEST_VIEW_CHANNELS, isGuestLoadableUrl } from './guestView.js'
+export { guestPagesOf, type GuestPageFacts } from './guestViewChannels.js'
 export type {
   GuestConsoleMessage,
   GuestFrame,
