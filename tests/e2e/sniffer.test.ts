@@ -1,7 +1,8 @@
 // The music sniffer over the real host and page: the service's rule (from the stand-in service) opens a
 // local test page in the guest browser view, the detection bridge lists its <audio>, the rule's detector
-// adds a song, mouse and keyboard reach the guest through the view, and a download through the host lands
-// in the sniffer's folder and the production history. The guest never sees the application's cookie.
+// adds songs, mouse and keyboard reach the guest through the view, a download through the host lands in
+// the sniffer's folder and the production history, and an address that cannot be downloaded says why. The
+// guest never sees the application's cookie.
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -81,7 +82,13 @@ beforeAll(async () => {
       title: '本地测试站',
       url: `${mediaOrigin}/page.html`,
       match: '127.0.0.1',
-      execjs: `music_api.local = { run: function () { return [{ url: '${mediaOrigin}/media/rule.mp3', name: '规则歌曲' }] } }`
+      execjs: `music_api.local = { run: function () { return ${JSON.stringify([
+        { url: `${mediaOrigin}/media/rule.mp3`, name: '规则歌曲' },
+        { url: `blob:${mediaOrigin}/0b7c3f5e-1d2a-4c6b-9e8f-7a6b5c4d3e2f`, name: '网页内的音频' },
+        { url: `${mediaOrigin}/media/live.m3u8`, name: '直播流' },
+        { url: 'http://10.0.0.1/media/home.mp3', name: '内网歌曲' },
+        { url: `${mediaOrigin}/media/missing.wav`, name: '丢失的歌' }
+      ])} } }`
     }
   ]
   Object.assign(process.env, { VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey })
@@ -151,6 +158,23 @@ describe('music sniffer', () => {
       const box = (await button.boundingBox())!
       const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', [box.x + box.width / 2, box.y + box.height / 2])
       expect(hit).toContain(name)
+    }
+  })
+
+  it('says in the row and the toast why an address cannot be downloaded, and offers a retry only where one can help', async () => {
+    const cases: [string, string, boolean][] = [
+      ['网页内的音频', '下载失败：blob: 地址只在打开它的网页里有效，无法下载', false],
+      ['直播流', '下载失败：这是 HLS 播放列表（m3u8），不是音频文件，无法下载', false],
+      // The sniffer's page is on this machine, not on a home network.
+      ['内网歌曲', '下载失败：10.0.0.1 指向内网地址，而当前打开的网页不在内网，已拒绝下载', false],
+      ['丢失的歌', '下载失败，请重试', true]
+    ]
+    for (const [title, text, retry] of cases) {
+      await record(title).waitFor({ timeout: 20000 })
+      await record(title).getByRole('button', { name: '下载' }).click()
+      await record(title).getByText(text).waitFor({ timeout: 20000 })
+      await page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor()
+      expect(await record(title).getByRole('button', { name: '重试' }).count()).toBe(retry ? 1 : 0)
     }
   })
 

@@ -41,10 +41,12 @@ export const DownloadRecordItem = memo(function DownloadRecordItem({ record, onD
         ) : null}
         {record.state === 'failed' ? (
           <>
-            <span className="text-red-600">{DOWNLOAD_ERROR_MESSAGE}</span>
-            <Button size="sm" variant="outline" onClick={() => onDownload(record)}>
-              重试
-            </Button>
+            <span className="max-w-[220px] text-right text-red-600">{record.error || DOWNLOAD_ERROR_MESSAGE}</span>
+            {record.retryable !== false ? (
+              <Button size="sm" variant="outline" onClick={() => onDownload(record)}>
+                重试
+              </Button>
+            ) : null}
           </>
         ) : null}
         {record.state === 'success' ? (

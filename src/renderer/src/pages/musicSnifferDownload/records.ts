@@ -15,11 +15,27 @@ export interface DownloadRecord {
   size?: number
   /** Milliseconds. */
   duration?: number
+  /** After a failed download: what the row says, and whether a retry can help. */
+  error?: string
+  retryable?: boolean
 }
 
 export const MAX_DOWNLOAD_RECORDS = 80
 export const DETECTED_URL_LIMIT = 500
 export const DOWNLOAD_ERROR_MESSAGE = '下载失败，请重试'
+
+/** The host's name for a failure that fails the same way every time (a refused address, a playlist …). */
+export const DOWNLOAD_REFUSED_ERROR_NAME = 'DownloadRefusedError'
+
+/**
+ * What the row and the toast say of a failed download: the host's own text when it says why ("下载失败：…"),
+ * else "下载失败，请重试"; and whether a retry can help (not for a refusal).
+ */
+export function describeDownloadFailure(error: unknown): { error: string; retryable: boolean } {
+  const message = error instanceof Error ? error.message : ''
+  const refused = error instanceof Error && error.name === DOWNLOAD_REFUSED_ERROR_NAME
+  return { error: message.startsWith('下载失败：') ? message : DOWNLOAD_ERROR_MESSAGE, retryable: !refused }
+}
 
 /** The extension of an address's path (one to eight letters or digits, lower case), else "mp3". */
 export function inferExtFromUrl(address: string): string {

@@ -7,13 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { notify } from '@/components/ui/notify'
 import { api } from '@/ipc'
 import { UNTITLED_SONG, type AudioDetectedPayload } from '@/lib/sniffer'
-import {
-  DETECTED_URL_LIMIT,
-  DOWNLOAD_ERROR_MESSAGE,
-  MAX_DOWNLOAD_RECORDS,
-  inferExtFromUrl,
-  type DownloadRecord
-} from './records'
+import { DETECTED_URL_LIMIT, MAX_DOWNLOAD_RECORDS, describeDownloadFailure, inferExtFromUrl, type DownloadRecord } from './records'
 
 export interface MusicSnifferRecordsState {
   items: DownloadRecord[]
@@ -80,27 +74,24 @@ export function useMusicSnifferRecords(): MusicSnifferRecordsState {
     [update]
   )
 
-  /** The host's text when it says why a download was refused or stopped ("下载失败：…"). */
-  const reasonOf = (error: unknown): string | undefined => {
-    const message = error instanceof Error ? error.message : ''
-    return message.startsWith('下载失败：') ? message : undefined
-  }
-
   const downloadItem = useCallback(
     (record: DownloadRecord, folder?: string) => {
       const current = itemsRef.current.find((r) => r.url === record.url) ?? record
       if (current.state === 'downloading' || current.state === 'success') return
+      // A refusal fails the same way again: the row offers no retry, and none is started.
+      if (current.state === 'failed' && current.retryable === false) return
       const generation = generationRef.current
       const url = current.url
       const change = (patch: Partial<DownloadRecord>): void => {
         if (generationRef.current !== generation) return
         update((list) => changeRecord(list, url, patch))
       }
-      change({ state: 'downloading' })
+      change({ state: 'downloading', error: undefined, retryable: undefined })
       const failed = (error: unknown): void => {
         console.error('sniffer download failed', error)
-        change({ state: 'failed' })
-        if (aliveRef.current) notify.error(reasonOf(error) ?? DOWNLOAD_ERROR_MESSAGE)
+        const failure = describeDownloadFailure(error)
+        change({ state: 'failed', ...failure })
+        if (aliveRef.current) notify.error(failure.error)
       }
       const request = folder ? { url, title: current.title, outputPath: folder } : { url, title: current.title }
       api.downloadAudio(request).then((result) => {
