@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { networkInterfaces } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
@@ -17,6 +18,10 @@ const folder = tempFolder('veltora-e2e-sniffer-')
 // The test's sites are local servers: downloads from loopback are allowed for this run.
 Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', TMPDIR: folder })
 const HOME = process.env.HOME!
+/** A private-network address of this machine, if it has one. */
+const privateAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry && !entry.internal && /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.|f[cd][0-9a-f]{2}:)/i.test(entry.address))?.address
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测试页</title></head>
 <body style="margin:0;font:16px sans-serif">
@@ -175,6 +180,42 @@ describe('music sniffer', () => {
       await record(title).getByText(text).waitFor({ timeout: 20000 })
       await page.locator('[data-sonner-toast]', { hasText: text }).first().waitFor()
       expect(await record(title).getByRole('button', { name: '重试' }).count()).toBe(retry ? 1 : 0)
+    }
+  })
+
+  // A page on a private address of this machine (where it has one) stands in for a media server at home.
+  it.skipIf(!privateAddress)('downloads from a private address while the page shown in the sniffer is on that network', async () => {
+    const home = createServer((req, res) => {
+      if ((req.url ?? '').startsWith('/media/')) {
+        res.setHeader('content-type', 'audio/wav')
+        res.end(readFileSync(join(folder, 'media', 'song.wav')))
+      } else {
+        res.setHeader('content-type', 'text/html; charset=utf-8')
+        res.end('<!doctype html><title>家里的服务器</title>')
+      }
+    })
+    await new Promise<void>((resolve) => home.listen(0, privateAddress, resolve))
+    try {
+      const literal = privateAddress!.includes(':') ? `[${privateAddress}]` : privateAddress
+      const homeOrigin = `http://${literal}:${(home.address() as AddressInfo).port}`
+      const song = { url: `${homeOrigin}/media/home.wav`, title: '家里的歌', outputPath: join(folder, 'home-downloads') }
+      const download = () => page.evaluate((request) => window.bridge.invoke('downloadAudio', request).then((r: any) => r.path, (e: Error) => e.message), song)
+      // While no page of the sniffer is on that network, the address is refused.
+      expect(await download()).toBe(`下载失败：${privateAddress} 指向内网地址，而当前打开的网页不在内网，已拒绝下载`)
+      const id = await page.evaluate(async (address) => {
+        const b = window.bridge
+        const { id } = await b.invoke('shell:guestView:create', { width: 300, height: 200 })
+        await b.invoke('shell:guestView:loadURL', id, address)
+        return id
+      }, `${homeOrigin}/`)
+      try {
+        await expect.poll(download, { timeout: 20000 }).toBe(join(folder, 'home-downloads', '家里的歌.wav'))
+      } finally {
+        await page.evaluate((guest) => window.bridge.invoke('shell:guestView:destroy', guest), id)
+      }
+    } finally {
+      home.closeAllConnections()
+      home.close()
     }
   })
 
