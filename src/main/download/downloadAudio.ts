@@ -72,16 +72,19 @@ export function configureDownloads(options?: StreamToFileOptions): void {
  * path: a blob: address's path is a whole address with the same origin.)
  */
 export function addressForLog(url: string): string {
+  let text: string
   try {
     const parsed = new URL(url)
     parsed.search = ''
     parsed.hash = ''
     parsed.username = ''
     parsed.password = ''
-    return parsed.href
+    text = parsed.href
   } catch {
-    return url.split('?')[0].split('#')[0]
+    text = url.split('?')[0].split('#')[0]
   }
+  // A data: address can be the size of a file.
+  return text.length > 300 ? `${text.slice(0, 300)}…` : text
 }
 
 /**

@@ -5,6 +5,14 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 
 const downloads = vi.hoisted(() => ({ dir: '' }))
 vi.mock('../shell/index.js', () => ({ app: { getPath: () => downloads.dir } }))
+/** While set, hard links fail as on a file system without them. */
+const noLinks = vi.hoisted(() => ({ on: false }))
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:fs/promises')>()
+  const link: typeof real.link = (from, to) =>
+    noLinks.on ? Promise.reject(Object.assign(new Error('operation not permitted'), { code: 'EPERM' })) : real.link(from, to)
+  return { ...real, default: { ...real, link }, link }
+})
 
 import {
   addDownloadedUrl,
@@ -112,6 +120,22 @@ describe('folders', () => {
     writeFileSync(temp3, 'y')
     expect(await moveDownloadToFreeName(temp3, folder, '..', 'mp3')).toBe(join(folder, '下载音频.mp3'))
     expect(readdirSync(folder).sort()).toEqual(['.. .. evil.mp3', 'song (1).mp3', 'song.mp3', '下载音频.mp3'])
+  })
+
+  it('gives a free name without hard links too, never replacing a file', async () => {
+    const folder = getMusicSnifferOutputDir(join(root, 'nolinks'))
+    writeFileSync(join(folder, 'song.mp3'), 'old')
+    noLinks.on = true
+    try {
+      const temp = createDownloadPath('mp3', folder)
+      writeFileSync(temp, 'new')
+      expect(await moveDownloadToFreeName(temp, folder, 'song', 'mp3')).toBe(join(folder, 'song (1).mp3'))
+      expect(readdirSync(folder).sort()).toEqual(['song (1).mp3', 'song.mp3'])
+      expect(readFileSync(join(folder, 'song.mp3'), 'utf8')).toBe('old')
+      expect(readFileSync(join(folder, 'song (1).mp3'), 'utf8')).toBe('new')
+    } finally {
+      noLinks.on = false
+    }
   })
 
   it.each([
