@@ -170,8 +170,8 @@ describe('music sniffer', () => {
     const cases: [string, string, boolean][] = [
       ['网页内的音频', '下载失败：blob: 地址只在打开它的网页里有效，无法下载', false],
       ['直播流', '下载失败：这是 HLS 播放列表（m3u8），不是音频文件，无法下载', false],
-      // The sniffer's page is on this machine, not on a home network.
-      ['内网歌曲', '下载失败：10.0.0.1 指向内网地址，而当前打开的网页不在内网，已拒绝下载', false],
+      // The sniffer's page is on this machine, not on a home network; once it shows a page there, a retry helps.
+      ['内网歌曲', '下载失败：10.0.0.1 指向内网地址，而当前打开的网页不在内网，已拒绝下载', true],
       ['丢失的歌', '下载失败，请重试', true]
     ]
     for (const [title, text, retry] of cases) {

@@ -379,7 +379,9 @@ describe('sniffer downloads from a page on a local network', () => {
   ])('refuses %s, saying why', async (_name, page, address, message) => {
     configureDownloads({ allowLoopback: false, timeoutMs: 500, resolve: resolver({ ...names, 'media.home': [address] }) })
     const out = folder()
-    await expect(downloadAudio({ url: 'http://media.home/a.mp3', outputPath: out }, { sniffedPages: [page] })).rejects.toThrow(message)
+    const error = await downloadAudio({ url: 'http://media.home/a.mp3', outputPath: out }, { sniffedPages: [page] }).catch((e: Error) => e)
+    // A home-network address may be fetched once the sniffer shows a page there: that refusal may be retried.
+    expect(error).toMatchObject({ message, name: page === away ? 'Error' : 'DownloadRefusedError' })
     expect(files(out)).toEqual([])
   })
 

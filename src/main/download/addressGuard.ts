@@ -26,8 +26,8 @@ const KIND_TEXT: Record<BlockedAddressKind, string> = {
 
 /**
  * A download refused or stopped for a reason the user is told; its message is the Chinese text shown to
- * the user. `retryable` marks the few (the time limit) that a later try may pass; the others fail the
- * same way every time.
+ * the user. `retryable` marks the few that a later try may pass (the time limit; a home-network address
+ * while the sniffer's page is elsewhere); the others fail the same way every time.
  */
 export class DownloadRefusedError extends Error {
   readonly retryable: boolean
@@ -43,6 +43,15 @@ export const BLOB_ADDRESS_MESSAGE = '下载失败：blob: 地址只在打开它�
 
 /** Kinds of address that a page on a local network opens to the sniffer's downloads. */
 const LOCAL_NETWORK_KINDS: ReadonlySet<BlockedAddressKind> = new Set(['private', 'sharedNat'])
+
+/**
+ * The refusal of an address. A private or shared address refused only because the sniffer's page is
+ * elsewhere may be fetched once the user opens a page on that network: that refusal is retryable.
+ */
+function blockedAddressError(host: string, kind: BlockedAddressKind, options: AddressGuardOptions): DownloadRefusedError {
+  const retryable = options.pageOnLocalNetwork === false && LOCAL_NETWORK_KINDS.has(kind)
+  return new DownloadRefusedError(blockedAddressMessage(host, kind, options), { retryable })
+}
 
 export function blockedAddressMessage(host: string, kind: BlockedAddressKind, options: AddressGuardOptions = {}): string {
   if (options.pageOnLocalNetwork === false && LOCAL_NETWORK_KINDS.has(kind)) {
@@ -173,7 +182,7 @@ export function checkDownloadUrl(url: URL, options: AddressGuardOptions = {}): v
   const host = bareHostname(url)
   if (isIP(host)) {
     const kind = isAllowed(host, options)
-    if (kind) throw new DownloadRefusedError(blockedAddressMessage(host, kind, options))
+    if (kind) throw blockedAddressError(host, kind, options)
   }
 }
 
@@ -197,7 +206,7 @@ export function createGuardedLookup(options: AddressGuardOptions = {}) {
       (found) => {
         for (const entry of found) {
           const kind = isAllowed(entry.address, options)
-          if (kind) return callback(new DownloadRefusedError(blockedAddressMessage(hostname, kind, options)), '')
+          if (kind) return callback(blockedAddressError(hostname, kind, options), '')
         }
         const usable = found.filter((entry) => family === 0 || entry.family === family)
         if (usable.length === 0) {

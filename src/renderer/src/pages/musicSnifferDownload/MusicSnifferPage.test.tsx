@@ -123,12 +123,12 @@ describe('MusicSnifferPage', () => {
     expect(row('乙').getByText('下载失败：下载超过 60 分钟 的时间上限，已停止下载')).toBeTruthy()
     // A refusal says why, and offers no retry, which would fail the same way.
     bridge.handle('downloadAudio', () => {
-      throw Object.assign(new Error('下载失败：cdn.example 指向内网地址，而当前打开的网页不在内网，已拒绝下载'), { name: 'DownloadRefusedError' })
+      throw Object.assign(new Error('下载失败：cdn.example 指向本机地址，已拒绝下载'), { name: 'DownloadRefusedError' })
     })
     fireEvent.click(row('乙').getByRole('button', { name: '重试' }))
     await flush()
-    expect(notify.error).toHaveBeenLastCalledWith('下载失败：cdn.example 指向内网地址，而当前打开的网页不在内网，已拒绝下载')
-    expect(row('乙').getByText('下载失败：cdn.example 指向内网地址，而当前打开的网页不在内网，已拒绝下载')).toBeTruthy()
+    expect(notify.error).toHaveBeenLastCalledWith('下载失败：cdn.example 指向本机地址，已拒绝下载')
+    expect(row('乙').getByText('下载失败：cdn.example 指向本机地址，已拒绝下载')).toBeTruthy()
     expect(row('乙').queryByRole('button', { name: '重试' })).toBeNull()
 
     fireEvent.click(screen.getByRole('button', { name: '清空' }))

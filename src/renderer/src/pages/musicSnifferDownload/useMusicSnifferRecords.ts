@@ -78,8 +78,6 @@ export function useMusicSnifferRecords(): MusicSnifferRecordsState {
     (record: DownloadRecord, folder?: string) => {
       const current = itemsRef.current.find((r) => r.url === record.url) ?? record
       if (current.state === 'downloading' || current.state === 'success') return
-      // A refusal fails the same way again: the row offers no retry, and none is started.
-      if (current.state === 'failed' && current.retryable === false) return
       const generation = generationRef.current
       const url = current.url
       const change = (patch: Partial<DownloadRecord>): void => {
