@@ -1,12 +1,13 @@
 // The host half of the shell without a browser: the bridge server's checks and routes, the local-file
 // route, the page-storage file, the instance lock and the reply format of request channels.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { writeGuestCookies } from '../../src/main/shell/guestCookies'
 import { failureMessage } from '../../src/main/shell/ipc'
 import { InstanceLock } from '../../src/main/shell/instance'
 import { parseRange } from '../../src/main/shell/localFile'
@@ -72,6 +73,32 @@ describe('PageStorageFile', () => {
     expect(aside).toHaveLength(1)
     expect(readFileSync(join(dir, aside[0]), 'utf8')).toBe('{"half":')
     expect(errors).toHaveLength(1)
+  })
+})
+
+describe('atomic file writers', () => {
+  // A link planted at a temporary name that a writer could have used (the process id and the file's
+  // name are known) must never be written through.
+  it.each([
+    ['guest cookies', 'guest-cookies.json', (file: string) => writeGuestCookies([], file), [`guest-cookies.json.${process.pid}.tmp`]],
+    ['page storage', 'page-storage.json', (file: string) => {
+      const storage = new PageStorageFile(file)
+      storage.apply({ k: 'v' })
+      storage.flushSync()
+    }, [`page-storage.json.tmp-${process.pid}`]]
+  ] as const)('%s: a complete owner-only file, and planted links are left alone', (_name, base, write, planted) => {
+    const dir = mkdtempSync(join(folder, 'links-'))
+    const victim = join(dir, 'victim.txt')
+    writeFileSync(victim, 'keep', { mode: 0o644 })
+    for (const name of planted) symlinkSync(victim, join(dir, name))
+    write(join(dir, base))
+    expect(readFileSync(victim, 'utf8')).toBe('keep')
+    expect(statSync(victim).mode & 0o777).toBe(0o644)
+    expect(lstatSync(join(dir, base)).isFile()).toBe(true)
+    expect(statSync(join(dir, base)).mode & 0o777).toBe(0o600)
+    JSON.parse(readFileSync(join(dir, base), 'utf8'))
+    // Only the planted links and the file itself: no temporary file stays.
+    expect(readdirSync(dir).sort()).toEqual([base, ...planted, 'victim.txt'].sort())
   })
 })
 
