@@ -2,6 +2,7 @@ import { app, shell, type IpcMainInvokeEvent } from '../shell/index.js'
 import { getMusicSnifferOutputDir } from '../sniffer/index.js'
 import { downloadAudio, getIosRule, type DownloadAudioRequest } from '../download/index.js'
 import { handle } from './channels.js'
+import { assertAbsoluteOutputPath } from '../utils/index.js'
 
 /** Registers the sniffer channel group: site rules, the audio download and the download folder. */
 export function registerSnifferHandlers(): void {
@@ -11,10 +12,14 @@ export function registerSnifferHandlers(): void {
   })
 
   // Answers null for a blank address.
-  handle('downloadAudio', (_event: IpcMainInvokeEvent, payload: DownloadAudioRequest) => downloadAudio(payload ?? { url: '' }))
+  handle('downloadAudio', (_event: IpcMainInvokeEvent, payload: DownloadAudioRequest) => {
+    assertAbsoluteOutputPath(payload?.outputPath)
+    return downloadAudio(payload ?? { url: '' })
+  })
 
   // A folder that cannot be created fails the call; one that the system cannot open answers its error text.
   handle('openMusicSnifferOutputFolder', async (_event: IpcMainInvokeEvent, folder?: string) => {
+    assertAbsoluteOutputPath(typeof folder === 'string' ? folder.trim() : folder)
     const dir = getMusicSnifferOutputDir(folder)
     const result = await shell.openPath(dir)
     return typeof result === 'string' ? result : ''
