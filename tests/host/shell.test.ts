@@ -166,7 +166,7 @@ describe('InstanceLock', () => {
       ['a live process id whose port nobody listens on', { pid: ownerPid, port: silentPort, token: owner.token }, true, 2500],
       ['a process id used again by a process started later', { pid: ownerPid, started: '1', port: silentPort, token: owner.token }, true, 2500],
       ['a known running owner that has not published its route', { pid: ownerPid, started: ownerStarted }, false, 8000],
-      ['a known running owner that does not answer', { pid: ownerPid, started: ownerStarted, port: silentPort, token: owner.token }, false, 2500],
+      ['a known running owner that does not answer', { pid: ownerPid, started: ownerStarted, port: silentPort, token: owner.token }, false, 8000],
       ['a process that has ended', { pid: 2 ** 22 + 12345, port: owner.port, token: owner.token }, true, 2500],
       ['a damaged file', '{"pid":', true, 2500]
     ]
@@ -199,7 +199,7 @@ describe('InstanceLock', () => {
     lock.release()
     expect(() => readFileSync(lock.file)).toThrow()
     expect(readdirSync(dir)).toEqual([])
-  })
+  }, 60000)
 
   it('the owner\'s route refuses a request without a valid proof and a replayed one', async () => {
     const post = (headers: Record<string, string>) =>

@@ -224,9 +224,9 @@ export class InstanceLock {
       const known = startedNow !== undefined
       if (owner.port && owner.token) {
         if (ownerAnswers(owner.port, owner.token)) return { owner, refusal: 'brought-forward' }
-        // A known owner keeps its lock even when it does not answer; anything else that cannot prove
-        // it knows the lock's secret is not the owner.
-        return known ? { owner, refusal: 'not-answering' } : { staleRaw: raw }
+        // Whatever cannot prove that it knows the lock's secret is not the owner, unless it is known by its
+        // start time: such an owner keeps its lock, and is asked again while the wait lasts (it may be busy).
+        if (!known) return { staleRaw: raw }
       }
       // Its server does not run yet (two starts at once, or a slow start), or the id is another program's.
       if (Date.now() - begun >= (known ? OWNER_START_MS : OWNER_ANSWER_MS)) return known ? { owner, refusal: 'not-answering' } : { staleRaw: raw }
