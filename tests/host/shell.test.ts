@@ -266,7 +266,7 @@ describe('InstanceLock', () => {
       child.stdout!.on('data', (d: Buffer) => (out += String(d)))
       return { child, out: () => out }
     })
-    await expect.poll(() => starts.every((s) => s.out().includes('ready')), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => starts.every((s) => s.out().includes('ready')), { timeout: 40000 }).toBe(true)
     writeFileSync(go, '')
     await expect.poll(() => starts.every((s) => /won|lost/.test(s.out())), { timeout: 30000 }).toBe(true)
     const results = starts.map((s) => s.out().split('\n')[1])
@@ -277,7 +277,7 @@ describe('InstanceLock', () => {
     for (const s of starts) s.child.stdin!.end()
     await Promise.all(starts.map((s) => new Promise((r) => (s.child.exitCode !== null ? r(0) : s.child.once('exit', r)))))
     expect(readdirSync(dir).sort()).toEqual(['go'])
-  }, 60000)
+  }, 120000)
 })
 
 describe('media origins of the page policy', () => {

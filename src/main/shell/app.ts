@@ -26,17 +26,17 @@ function preventable(): PreventableEvent & { prevented(): boolean } {
   }
 }
 
+/** Test hook: the start stands still, right after taking the instance lock, while this file exists. */
+function pauseWhileFileExists(file: string | undefined): void {
+  while (file && existsSync(file)) sleepSync(20)
+}
+
 /**
  * The application's lifecycle: 'ready' once the bridge server runs, 'browser-window-created',
  * 'window-all-closed' (quits when nobody listens), 'before-quit' (preventable), 'will-quit', 'quit',
  * 'activate' and 'second-instance'. Start-up begins when the host first asks for 'ready'
  * (`app.on('ready')` or `app.whenReady()`), so modules that only register channels start nothing.
  */
-/** Test hook: the start stands still, right after taking the instance lock, while this file exists. */
-function pauseWhileFileExists(file: string | undefined): void {
-  while (file && existsSync(file)) sleepSync(20)
-}
-
 class App extends EventEmitter {
   /** True when the host runs from the built bundle (out/main), false when it runs from the sources. */
   readonly isPackaged = /[\\/]out[\\/]main[\\/]/.test(fileURLToPath(import.meta.url))
@@ -164,8 +164,8 @@ class App extends EventEmitter {
   }
 
   /**
-   * One instance per user-data folder: a second start whose request to come forward the first one answers
-   * gets false. A lock whose owner does not answer is taken over.
+   * One instance per user-data folder: a start gets false while another instance holds the lock (it has
+   * then been asked to come forward when it answers); a stale lock is taken over (see `InstanceLock`).
    */
   requestSingleInstanceLock(): boolean {
     this.lock ??= new InstanceLock(getPath('userData'))
