@@ -209,11 +209,11 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
       // goes away before its answer ends them (and the next answer says so).
       const owner = newAssistantRunOwner()
       const onClose = (): void => {
+        clearInterval(heartbeat)
         if (res.writableFinished) return
         stopRunsOf(owner)
         stoppedCommands.push({ command, startedAt, stoppedAt: new Date().toISOString(), message: COMMAND_STOPPED_MESSAGE })
       }
-      res.once('close', onClose)
       // A long command keeps its client's connection alive: the reply begins, and blank lines (which JSON
       // allows before its value) follow until the answer. A failure after that point is answered in the body.
       let streaming = false
@@ -225,6 +225,7 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
         }
         res.write('\n')
       }, heartbeatMs)
+      res.once('close', onClose)
       let answer: Record<string, unknown>
       try {
         const result = await runAsOwner(owner, () => dispatchAgentCommand(body, { signedIn, execute }, lookup))
