@@ -31,6 +31,8 @@ export interface HostSettings {
   downloadMaxBytes?: number
   /** Longest time of one whole download, in milliseconds. */
   downloadTotalTimeoutMs?: number
+  /** Tests only: right after taking the instance lock, the start stands still while this file exists. */
+  startPauseFile?: string
 }
 
 const truthy = (v: string | undefined): boolean => v === '1' || v === 'true' || v === 'yes'
@@ -57,7 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: readonl
     voiceDemoText: env.VELTORA_VOICE_DEMO_TEXT || undefined,
     allowLoopbackDownloads: truthy(env.VELTORA_ALLOW_LOOPBACK_DOWNLOADS),
     downloadMaxBytes: positive(env.VELTORA_DOWNLOAD_MAX_BYTES),
-    downloadTotalTimeoutMs: positive(env.VELTORA_DOWNLOAD_TOTAL_TIMEOUT_MS)
+    downloadTotalTimeoutMs: positive(env.VELTORA_DOWNLOAD_TOTAL_TIMEOUT_MS),
+    startPauseFile: env.VELTORA_TEST_START_PAUSE_FILE || undefined
   }
 }
 

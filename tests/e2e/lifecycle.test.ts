@@ -1,7 +1,8 @@
 // The built host as its own process: page storage across a restart, quitting with the last window, and
 // the default pipe-only mode (no DevTools port).
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { connectApp, hostEnv, makeWav, processesMentioning, removeFolder, startHostProcess, tempFolder, waitNoProcesses, type HostProcess } from './helpers'
@@ -9,6 +10,13 @@ import { connectApp, hostEnv, makeWav, processesMentioning, removeFolder, startH
 const started: HostProcess[] = []
 const filesIn = (folder: string): string[] => readdirSync(folder).sort()
 const folders: string[] = []
+const readLock = (file: string): { pid?: number; port?: number } | undefined => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
 
 afterEach(() => {
   for (const host of started.splice(0)) host.kill()
@@ -96,18 +104,80 @@ describe('lifecycle', () => {
   it('a lock left by a crash does not stop a start; a second start brings the first forward, says so and exits', async () => {
     const folder = tempFolder()
     folders.push(folder)
-    // A crashed instance's lock whose process id now belongs to another live process (this test's).
+    // A crashed instance's lock whose process id now belongs to another live process (this test's), and
+    // whose port is now held by a server that answers 204 to every request.
+    const impostor = createServer((_req, res) => res.writeHead(204).end())
+    await new Promise<void>((r) => impostor.listen(0, '127.0.0.1', () => r()))
     mkdirSync(join(folder, 'user-data'), { recursive: true })
-    writeFileSync(join(folder, 'user-data', 'instance.lock'), JSON.stringify({ pid: process.pid, port: 9, token: 'gone' }))
+    const lockFile = join(folder, 'user-data', 'instance.lock')
+    writeFileSync(lockFile, JSON.stringify({ pid: process.pid, port: (impostor.address() as AddressInfo).port, token: 'gone' }))
     const first = start(folder)
-    await connectApp(await first.devtoolsUrl()).then(({ browser }) => browser.close())
-    expect(JSON.parse(readFileSync(join(folder, 'user-data', 'instance.lock'), 'utf8')).pid).toBe(first.child.pid)
+    try {
+      await connectApp(await first.devtoolsUrl()).then(({ browser }) => browser.close())
+    } finally {
+      impostor.close()
+    }
+    expect(statSync(lockFile).mode & 0o777).toBe(0o600)
+    expect(JSON.parse(readFileSync(lockFile, 'utf8')).pid).toBe(first.child.pid)
     const second = start(folder)
     expect((await second.exited).code).toBe(0)
     expect(second.output()).toContain(`Veltora is already running (process ${first.child.pid}); its window has been brought forward.`)
     expect(first.child.exitCode).toBeNull()
     first.child.kill('SIGTERM')
     expect((await first.exited).code).toBe(0)
+  })
+
+  it('a start that stands still before publishing its port keeps the lock: a start meanwhile says so in one line and exits, later ones bring it forward', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const profile = join(folder, 'user-data', 'browser-profile')
+    const lockFile = join(folder, 'user-data', 'instance.lock')
+    const pause = join(folder, 'pause')
+    writeFileSync(pause, '')
+    const first = start(folder, { VELTORA_TEST_START_PAUSE_FILE: pause })
+    await expect.poll(() => readLock(lockFile)?.pid, { timeout: 20000 }).toBe(first.child.pid)
+    expect(readLock(lockFile)?.port).toBeUndefined()
+
+    const second = start(folder)
+    expect((await second.exited).code).toBe(0)
+    expect(second.output().trim().split('\n')).toEqual([`Veltora is already running (process ${first.child.pid}) but does not answer yet; this start ends.`])
+    expect(readLock(lockFile)?.pid).toBe(first.child.pid)
+
+    rmSync(pause)
+    await connectApp(await first.devtoolsUrl()).then(({ browser }) => browser.close())
+    expect(readLock(lockFile)).toMatchObject({ pid: first.child.pid, port: expect.any(Number) })
+    const third = start(folder)
+    expect((await third.exited).code).toBe(0)
+    expect(third.output()).toContain(`Veltora is already running (process ${first.child.pid}); its window has been brought forward.`)
+    first.child.kill('SIGTERM')
+    expect((await first.exited).code).toBe(0)
+    expect(await waitNoProcesses(profile)).toEqual([])
+    expect(readdirSync(join(folder, 'user-data'))).not.toContain('instance.lock')
+  })
+
+  it('a start whose lock was taken over while it stood still says so in one line, exits, and leaves the new owner\'s lock', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const profile = join(folder, 'user-data', 'browser-profile')
+    const lockFile = join(folder, 'user-data', 'instance.lock')
+    const pause = join(folder, 'pause')
+    writeFileSync(pause, '')
+    const first = start(folder, { VELTORA_TEST_START_PAUSE_FILE: pause })
+    await expect.poll(() => readLock(lockFile)?.pid, { timeout: 20000 }).toBe(first.child.pid)
+    // Another start's lock, as one that judged the first start gone would write it (this test's live process id).
+    const other = JSON.stringify({ pid: process.pid, id: 'other' })
+    writeFileSync(lockFile, other)
+    rmSync(pause)
+    expect((await first.exited).code).toBe(0)
+    expect(first.output().trim().split('\n')).toEqual(['Veltora is already running: another start has taken over its user-data folder; this start ends.'])
+    expect(readFileSync(lockFile, 'utf8')).toBe(other)
+    expect(processesMentioning(profile)).toEqual([])
+    // That owner never answers: the next start takes over and runs.
+    const next = start(folder)
+    await connectApp(await next.devtoolsUrl()).then(({ browser }) => browser.close())
+    expect(readLock(lockFile)?.pid).toBe(next.child.pid)
+    next.child.kill('SIGTERM')
+    expect((await next.exited).code).toBe(0)
   })
 
   it.each([

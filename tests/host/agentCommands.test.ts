@@ -194,10 +194,15 @@ describe('local commands', () => {
       ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), sampleRate: 1e30 }, failed('sampleRate must be a whole number of Hz from 1000 to 384000')],
       ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), channels: 2.5 }, failed('channels must be a whole number from 1 to 64')],
       ['audio.convert', { filePath: tone, outputFile: join(noFolder, 'a.mp3'), bitRate: 0 }, failed('bitRate must be a whole number of bits per second from 1000 to 10000000')],
-      ['audio.trim', { filePath: tone, outputFile: join(noFolder, 'a.wav'), start: 0, end: 1e30 }, failed('end must be at most 1000000 seconds')]
+      ['audio.trim', { filePath: tone, outputFile: join(noFolder, 'a.wav'), start: 0, end: 1e30 }, failed('end must be at most 1000000 seconds')],
+      // A relative output would land in the host's working folder (often its install folder or "/").
+      ['audio.convert', { filePath: tone, outputFile: 'rel-out.wav' }, failed('outputFile must be an absolute path: "rel-out.wav"')],
+      ['audio.trim', { filePath: tone, outputFile: ' rel-out/a.wav ', start: 0, end: 0.5 }, failed('outputFile must be an absolute path: "rel-out/a.wav"')],
+      ['audio.volume', { filePath: tone, outputFile: './rel-out.wav', gain: 2 }, failed('outputFile must be an absolute path: "./rel-out.wav"')]
     ]
     for (const [command, input, expected] of cases) expect([command, input, await invoke(command, input)]).toEqual([command, input, expected])
     expect(existsSync(noFolder)).toBe(false)
+    expect([existsSync(join(process.cwd(), 'rel-out.wav')), existsSync(join(process.cwd(), 'rel-out'))]).toEqual([false, false])
 
     const probeFailure = await invoke('audio.info', { filePath: notAudio })
     expect([probeFailure.status, probeFailure.body.error.code]).toEqual([500, 'COMMAND_FAILED'])

@@ -51,7 +51,8 @@ import { registerSnifferHandlers } from '../../src/main/ipc/sniffer.js'
 import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
 import { getFfmpegCapabilities } from '../../src/main/ffmpeg/capabilities.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { getTmpdir } from '../../src/main/utils/index.js'
+import { getTmpdir, RELATIVE_OUTPUT_FOLDER_TEXT } from '../../src/main/utils/index.js'
+import { describeFailure } from '../../src/common/failureMessage.js'
 import { settings } from '../../src/main/settings.js'
 import { VOCAL_SYNTHESIS_VOICE_PRESETS } from '../../src/common/cloudTask.js'
 import { createFakeSender, makeTone, makeVideo, probe, type SentMessage } from '../fixtures/hostMedia.js'
@@ -378,3 +379,48 @@ describe('metadata, history and sniffer groups', () => {
     expect(await invoke('openMusicSnifferOutputFolder', custom)).toBe('no file manager')
   })
 })
+
+describe('output folders', () => {
+  // A relative folder would be resolved against the host's working folder: every channel that takes an
+  // output folder refuses it before anything runs, in the words the page shows.
+  const relative = ['.', `rel-${process.pid}/y`, `rel-${process.pid}`]
+  let a: string
+  beforeAll(() => {
+    a = makeTone(join(env.root, 'src', 'rel.wav'), 1)
+  })
+  const taskCases: [string, (out: string) => Record<string, unknown>][] = [
+    ['transform', (out) => ({ files: [{ path: a }], outputPath: out, fileType: 'mp3' })],
+    ['synthesis', (out) => ({ files: [a, a], ouputPath: out, fileType: 'wav', complexFilter: ['[0:a][1:a]concat=n=2:v=0:a=1[a]'] })],
+    ['blankMusic', (out) => ({ duration: '00:00:01.000', outputPath: out, title: '空白音频' })]
+  ]
+  const requestCases: [string, (out: string) => unknown][] = [
+    ['applyRadioSoundEffect', (out) => ({ files: [{ inputPath: a }], outputPath: out })],
+    ['updateAudioMetadata', (out) => ({ inputPath: a, outputPath: out, outputFileType: 'mp3', metadata: { title: 'x' } })],
+    ['downloadAudio', (out) => ({ url: 'http://127.0.0.1:9/a.mp3', outputPath: out })],
+    ['openMusicSnifferOutputFolder', (out) => out],
+    ['runCloudStemTask', (out) => ({ filePath: a, model: '2stems', outputPath: out })],
+    ['runCloudVocalSynthesisTask', (out) => ({ voice: VOCAL_SYNTHESIS_VOICE_PRESETS[0], text: '你好', outputPath: out })]
+  ]
+  const nothingWritten = () => {
+    expect(existsSync(join(process.cwd(), `rel-${process.pid}`))).toBe(false)
+    expect(readdirSync(process.cwd()).filter((f) => /^(rel|空白音乐)/.test(f))).toEqual([])
+  }
+
+  it.each(taskCases)('"%s" answers only the bare failure', async (channel, payload) => {
+    for (const out of relative) {
+      const from = sent.length
+      send(channel, payload(out))
+      await lastMessageAfter(from, channel)
+      expect(wire(from, channel), out).toEqual([{ err: { name: 'Error', message: RELATIVE_OUTPUT_FOLDER_TEXT } }])
+      expect(describeFailure(wire(from, channel)[0])).toBe(RELATIVE_OUTPUT_FOLDER_TEXT)
+    }
+    nothingWritten()
+  })
+
+  it.each(requestCases)('"%s" fails', async (channel, payload) => {
+    for (const out of relative) await expect(invoke(channel, payload(out)), out).rejects.toMatchObject({ message: RELATIVE_OUTPUT_FOLDER_TEXT })
+    expect(fakes.openedPaths.filter((p) => !p.startsWith(env.root))).toEqual([])
+    nothingWritten()
+  })
+})
+

@@ -1,14 +1,15 @@
 // The host half of the shell without a browser: the bridge server's checks and routes, the local-file
 // route, the page-storage file, the instance lock and the reply format of request channels.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { writeGuestCookies } from '../../src/main/shell/guestCookies'
 import { failureMessage } from '../../src/main/shell/ipc'
-import { InstanceLock } from '../../src/main/shell/instance'
+import { COME_FORWARD_PROOF, InstanceLock, instanceProof, OWNER_PROOF, processStartTime } from '../../src/main/shell/instance'
 import { parseRange } from '../../src/main/shell/localFile'
 import { BridgeServer, addMediaOrigins, jsonForScript, plainHttpOrigin } from '../../src/main/shell/server'
 import { PageStorageFile } from '../../src/main/shell/storage'
@@ -75,24 +76,70 @@ describe('PageStorageFile', () => {
   })
 })
 
-describe('InstanceLock', () => {
-  // The answering instance must be another process: a start waits for the answer synchronously.
-  let peer: ChildProcess
-  let peerPort = 0
-  const peerLog = join(folder, 'peer-requests.log')
-  beforeAll(async () => {
-    peer = spawn(process.execPath, [
-      '-e',
-      `const http = require('node:http'); const fs = require('node:fs')
-       const server = http.createServer((req, res) => {
-         fs.appendFileSync(${JSON.stringify(peerLog)}, req.method + ' ' + req.url + ' ' + req.headers['x-veltora-instance'] + '\\n')
-         res.writeHead(req.headers['x-veltora-instance'] === 'right' ? 204 : 403).end()
-       })
-       server.listen(0, '127.0.0.1', () => console.log(server.address().port))`
-    ])
-    peerPort = await new Promise<number>((resolve) => peer.stdout!.once('data', (d: Buffer) => resolve(Number(String(d).trim()))))
+describe('atomic file writers', () => {
+  // A link planted at a temporary name that a writer could have used (the process id and the file's
+  // name are known) must never be written through.
+  it.each([
+    ['guest cookies', 'guest-cookies.json', (file: string) => writeGuestCookies([], file), [`guest-cookies.json.${process.pid}.tmp`]],
+    ['page storage', 'page-storage.json', (file: string) => {
+      const storage = new PageStorageFile(file)
+      storage.apply({ k: 'v' })
+      storage.flushSync()
+    }, [`page-storage.json.tmp-${process.pid}`]]
+  ] as const)('%s: a complete owner-only file, and planted links are left alone', (_name, base, write, planted) => {
+    const dir = mkdtempSync(join(folder, 'links-'))
+    const victim = join(dir, 'victim.txt')
+    writeFileSync(victim, 'keep', { mode: 0o644 })
+    for (const name of planted) symlinkSync(victim, join(dir, name))
+    write(join(dir, base))
+    expect(readFileSync(victim, 'utf8')).toBe('keep')
+    expect(statSync(victim).mode & 0o777).toBe(0o644)
+    expect(lstatSync(join(dir, base)).isFile()).toBe(true)
+    expect(statSync(join(dir, base)).mode & 0o777).toBe(0o600)
+    JSON.parse(readFileSync(join(dir, base), 'utf8'))
+    // Only the planted links and the file itself: no temporary file stays.
+    expect(readdirSync(dir).sort()).toEqual([base, ...planted, 'victim.txt'].sort())
   })
-  afterAll(() => peer.kill())
+})
+
+describe('InstanceLock', () => {
+  // The answering instance must be another process: a start waits for the answer synchronously. The
+  // owner is a real bridge server; the impostors answer 204 to everything, one of them echoing the
+  // caller's proof back as its answer.
+  const root = join(__dirname, '..', '..')
+  const forwardLog = join(folder, 'forward.log')
+  type Peer = { child: ChildProcess; port: number; token: string }
+  const peers: ChildProcess[] = []
+  const spawnPeer = async (code: string): Promise<Peer> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], { cwd: root })
+    peers.push(child)
+    const line = await new Promise<string>((resolve) => child.stdout!.once('data', (d: Buffer) => resolve(String(d).trim())))
+    const [port, token] = line.split(' ')
+    return { child, port: Number(port), token }
+  }
+  let owner: Peer
+  let impostor: Peer
+  let echo: Peer
+  beforeAll(async () => {
+    ;[owner, impostor, echo] = await Promise.all([
+      spawnPeer(`
+        import { appendFileSync } from 'node:fs'
+        import { BridgeServer } from './src/main/shell/server.ts'
+        import { PageStorageFile } from './src/main/shell/storage.ts'
+        const server = new BridgeServer({ rendererDir: ${JSON.stringify(folder)}, preloadFile: ${JSON.stringify(join(folder, 'none.js'))}, storage: new PageStorageFile(${JSON.stringify(join(folder, 'peer-storage.json'))}), onConnection: () => false, onSecondInstance: () => appendFileSync(${JSON.stringify(forwardLog)}, 'forward\\n') })
+        await server.start()
+        console.log(server.port + ' ' + server.instanceToken)`),
+      spawnPeer(`
+        import { createServer } from 'node:http'
+        const server = createServer((req, res) => res.writeHead(204).end())
+        server.listen(0, '127.0.0.1', () => console.log(server.address().port + ' x'))`),
+      spawnPeer(`
+        import { createServer } from 'node:http'
+        const server = createServer((req, res) => res.writeHead(204, { 'x-veltora-answer': String(req.headers['x-veltora-instance']) }).end())
+        server.listen(0, '127.0.0.1', () => console.log(server.address().port + ' x'))`)
+    ])
+  })
+  afterAll(() => peers.forEach((child) => child.kill()))
 
   const freePort = async (): Promise<number> => {
     const probe = createServer()
@@ -102,41 +149,135 @@ describe('InstanceLock', () => {
     return port
   }
 
-  it('refuses only while the owner answers its route with the lock\'s token, and takes over every other lock', async () => {
+  it('refuses only while its owner proves it knows the lock\'s secret or is known by its start time, and takes over every other lock', async () => {
     const dir = join(folder, 'lock')
     const lock = new InstanceLock(dir)
     const silentPort = await freePort()
-    const cases: [string, object | string, boolean][] = [
-      ['a running instance that answers', { pid: peer.pid, port: peerPort, token: 'right' }, false],
-      ['a live process id (now another program) and no route', { pid: process.ppid }, true],
-      ['a live process id whose port refuses the token', { pid: peer.pid, port: peerPort, token: 'wrong' }, true],
-      ['a live process id whose port nobody listens on', { pid: peer.pid, port: silentPort, token: 'right' }, true],
-      ['a process that has ended', { pid: 2 ** 22 + 12345, port: peerPort, token: 'right' }, true],
-      ['a damaged file', '{"pid":', true]
+    const ownerPid = owner.child.pid!
+    const ownerStarted = processStartTime(ownerPid)
+    expect(ownerStarted).toBeTruthy()
+    const cases: [string, object | string, boolean, number][] = [
+      ['a running instance that answers', { pid: ownerPid, port: owner.port, token: owner.token }, false, 2500],
+      ['a running instance known by its start time that answers', { pid: ownerPid, started: ownerStarted, port: owner.port, token: owner.token }, false, 2500],
+      ['a live process id (now another program) and no route', { pid: process.ppid }, true, 2500],
+      ['a server that answers 204 to everything', { pid: impostor.child.pid, port: impostor.port, token: owner.token }, true, 2500],
+      ['a server that echoes the request\'s proof', { pid: echo.child.pid, port: echo.port, token: owner.token }, true, 2500],
+      ['the owner\'s port with another secret', { pid: ownerPid, port: owner.port, token: 'f'.repeat(64) }, true, 2500],
+      ['a live process id whose port nobody listens on', { pid: ownerPid, port: silentPort, token: owner.token }, true, 2500],
+      ['a process id used again by a process started later', { pid: ownerPid, started: '1', port: silentPort, token: owner.token }, true, 2500],
+      ['a known running owner that has not published its route', { pid: ownerPid, started: ownerStarted }, false, 8000],
+      ['a known running owner that does not answer', { pid: ownerPid, started: ownerStarted, port: silentPort, token: owner.token }, false, 8000],
+      ['a process that has ended', { pid: 2 ** 22 + 12345, port: owner.port, token: owner.token }, true, 2500],
+      ['a damaged file', '{"pid":', true, 2500]
     ]
-    for (const [name, record, takesOver] of cases) {
+    for (const [name, record, takesOver, limitMs] of cases) {
       writeFileSync(lock.file, typeof record === 'string' ? record : JSON.stringify(record))
-      rmSync(peerLog, { force: true })
+      rmSync(forwardLog, { force: true })
       const started = Date.now()
       expect(lock.acquire(), name).toBe(takesOver)
-      // About a second at most, also for an owner that never publishes its route.
-      expect(Date.now() - started, name).toBeLessThan(2500)
+      expect(Date.now() - started, name).toBeLessThan(limitMs)
       if (takesOver) {
-        expect(lock.read(), name).toEqual({ pid: process.pid })
+        expect(lock.read(), name).toMatchObject({ pid: process.pid, started: processStartTime(process.pid) })
+        expect(lock.read()?.port, name).toBeUndefined()
+        expect(statSync(lock.file).mode & 0o777, name).toBe(0o600)
         lock.release()
       } else {
-        expect(lock.owner?.pid, name).toBe(peer.pid)
-        // The answer was the request to come forward: sent once, with the token.
-        expect(readFileSync(peerLog, 'utf8'), name).toBe('POST /__veltora/instance right\n')
+        expect(lock.owner?.pid, name).toBe(ownerPid)
+        expect(lock.refusal, name).toBe(name.endsWith('answers') ? 'brought-forward' : 'not-answering')
+        // Asked to come forward once, only where it answered.
+        // (The owner notes it just after its answer.)
+        const forwarded = () => (existsSync(forwardLog) ? readFileSync(forwardLog, 'utf8') : '')
+        if (name.endsWith('answers')) await expect.poll(forwarded, { timeout: 5000 }).toBe('forward\n')
+        else expect(forwarded(), name).toBe('')
         expect(lock.read(), name).toEqual(record)
       }
     }
     expect(lock.acquire()).toBe(true)
-    lock.publish(1234, 'token')
-    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toEqual({ pid: process.pid, port: 1234, token: 'token' })
+    expect(lock.publish(1234, 'token')).toBe(true)
+    expect(JSON.parse(readFileSync(lock.file, 'utf8'))).toMatchObject({ pid: process.pid, port: 1234, token: 'token' })
+    expect(statSync(lock.file).mode & 0o777).toBe(0o600)
     lock.release()
     expect(() => readFileSync(lock.file)).toThrow()
+    expect(readdirSync(dir)).toEqual([])
+  }, 60000)
+
+  it('the owner\'s route refuses a request without a valid proof and a replayed one', async () => {
+    const post = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port: owner.port, path: '/__veltora/instance', method: 'POST', headers }, (res) => {
+          res.resume()
+          resolve(res.statusCode ?? 0)
+        })
+          .on('error', reject)
+          .end()
+      })
+    const challenge = 'a'.repeat(64)
+    const proof = instanceProof(owner.token, COME_FORWARD_PROOF, challenge)
+    rmSync(forwardLog, { force: true })
+    expect(await post({ 'x-veltora-instance': owner.token })).toBe(403)
+    expect(await post({ 'x-veltora-challenge': challenge, 'x-veltora-instance': instanceProof(owner.token, OWNER_PROOF, challenge) })).toBe(403)
+    expect(await post({ 'x-veltora-challenge': challenge, 'x-veltora-instance': proof })).toBe(204)
+    expect(await post({ 'x-veltora-challenge': challenge, 'x-veltora-instance': proof })).toBe(403)
+    await expect.poll(() => (existsSync(forwardLog) ? readFileSync(forwardLog, 'utf8') : ''), { timeout: 5000 }).toBe('forward\n')
   })
+
+  it('a start that was taken over never writes or removes the new owner\'s lock', () => {
+    const dir = mkdtempSync(join(folder, 'taken-'))
+    const first = new InstanceLock(dir)
+    expect(first.acquire()).toBe(true)
+    // A second start that judged the first one gone (here: the same process id, as after a restart).
+    const second = new InstanceLock(dir)
+    expect(second.acquire()).toBe(true)
+    const secondRecord = readFileSync(first.file, 'utf8')
+    expect(first.holds()).toBe(false)
+    expect(first.publish(1, 'x')).toBe(false)
+    first.release()
+    expect(readFileSync(first.file, 'utf8')).toBe(secondRecord)
+    expect(second.holds()).toBe(true)
+    second.release()
+    expect(readdirSync(dir)).toEqual([])
+  })
+
+  it('of starts that take over one stale lock at the same instant, exactly one wins', async () => {
+    const dir = mkdtempSync(join(folder, 'race-'))
+    writeFileSync(join(dir, 'instance.lock'), JSON.stringify({ pid: 2 ** 22 + 12346, port: 9, token: 'gone' }))
+    const go = join(dir, 'go')
+    const starts = Array.from({ length: 6 }, () => {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          '--input-type=module',
+          '-e',
+          `import { existsSync } from 'node:fs'
+           import { InstanceLock, sleepSync } from './src/main/shell/instance.ts'
+           const lock = new InstanceLock(${JSON.stringify(dir)})
+           console.log('ready')
+           while (!existsSync(${JSON.stringify(go)})) sleepSync(5)
+           const won = lock.acquire()
+           console.log(won ? 'won' : 'lost ' + lock.refusal)
+           process.stdin.once('end', () => { lock.release(); process.exit(0) }).resume()`
+        ],
+        { cwd: root }
+      )
+      peers.push(child)
+      let out = ''
+      child.stdout!.on('data', (d: Buffer) => (out += String(d)))
+      return { child, out: () => out }
+    })
+    await expect.poll(() => starts.every((s) => s.out().includes('ready')), { timeout: 40000 }).toBe(true)
+    writeFileSync(go, '')
+    await expect.poll(() => starts.every((s) => /won|lost/.test(s.out())), { timeout: 30000 }).toBe(true)
+    const results = starts.map((s) => s.out().split('\n')[1])
+    expect(results.filter((r) => r === 'won')).toHaveLength(1)
+    expect(results.filter((r) => r === 'lost not-answering')).toHaveLength(5)
+    const winner = starts[results.indexOf('won')].child
+    expect(JSON.parse(readFileSync(join(dir, 'instance.lock'), 'utf8')).pid).toBe(winner.pid)
+    for (const s of starts) s.child.stdin!.end()
+    await Promise.all(starts.map((s) => new Promise((r) => (s.child.exitCode !== null ? r(0) : s.child.once('exit', r)))))
+    expect(readdirSync(dir).sort()).toEqual(['go'])
+  }, 120000)
 })
 
 describe('media origins of the page policy', () => {

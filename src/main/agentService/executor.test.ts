@@ -189,8 +189,22 @@ describe('cloud commands', () => {
   ])('%s runs the stem task with the model %s and the folder as given', async (command, model) => {
     const cloud = fakeCloud()
     const execute = createAgentExecutor({ cloud: async () => cloud })
-    await execute(command, { filePath: source, outputPath: ' relative/out ', title: '  ' })
-    expect(cloud.runCloudStemTask).toHaveBeenCalledWith({ filePath: source, outputPath: 'relative/out', model, title: undefined })
+    await execute(command, { filePath: source, outputPath: ' /stems/out ', title: '  ' })
+    expect(cloud.runCloudStemTask).toHaveBeenCalledWith({ filePath: source, outputPath: '/stems/out', model, title: undefined })
+  })
+
+  it.each([
+    ['cloud.separate', { filePath: source }],
+    ['cloud.extract_instruments', { filePath: source }],
+    ['cloud.vocal_synthesis', { voiceId: 'xiaoyuan', text: '你好' }]
+  ])('%s refuses a relative download folder before any task starts', async (command, input) => {
+    const cloud = fakeCloud()
+    const execute = createAgentExecutor({ cloud: async () => cloud })
+    for (const outputPath of ['relative/out', '.']) {
+      await expect(execute(command, { ...input, outputPath })).rejects.toThrow(`outputPath must be an absolute path: ${JSON.stringify(outputPath)}`)
+    }
+    expect(cloud.runCloudStemTask).not.toHaveBeenCalled()
+    expect(cloud.runCloudVocalSynthesisTask).not.toHaveBeenCalled()
   })
 
   it('finds a voice by its trimmed id and refuses an unknown one', async () => {

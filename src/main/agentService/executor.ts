@@ -3,7 +3,7 @@
  * production history under titles of their own), cloud ones through the same runners and refreshes that
  * the pages use, so both sides see each other's tasks.
  */
-import { basename, dirname, extname, resolve } from 'node:path'
+import { basename, dirname, extname } from 'node:path'
 import type { VocalSynthesisVoicePreset } from '../../common/vocalSynthesis.js'
 import { getVoicePreset } from '../cloudTask/voices.js'
 import {
@@ -18,6 +18,7 @@ import { getAudioInfoInPool, type AudioInfo } from '../ffmpeg/audioInfoService.j
 import { MAX_MEDIA_SECONDS, assertFileType, formatSeconds, transformer } from '../ffmpeg/transformService.js'
 import type { TaskReply, TransformFile, TransformPayload } from '../ipc/types.js'
 import { initOutputFolder } from '../utils/file.js'
+import { assertAbsoluteOutputPath } from '../utils/outputPath.js'
 import {
   AGENT_CLOUD_TASK_KINDS,
   AGENT_HISTORY_TITLE_BY_COMMAND,
@@ -141,7 +142,8 @@ export async function executeLocalTransform(
   services: AgentExecutorServices = defaultServices
 ): Promise<LocalTransformResult> {
   const source = requiredLocalFile(input)
-  const outputFile = resolve(requiredString(input, 'outputFile'))
+  const outputFile = requiredString(input, 'outputFile')
+  assertAbsoluteOutputPath(outputFile, 'outputFile')
   const extension = extname(outputFile)
   const fileType = extension.slice(1)
   if (!fileType) throw new Error('outputFile must include a file extension')
@@ -269,6 +271,7 @@ const commandRunners: Record<string, CommandRunner> = {
     if (!voice) throw new Error(`Unknown voice preset: ${voiceId}`)
     const text = requiredString(input, 'text')
     const outputPath = optionalString(input, 'outputPath')
+    assertAbsoluteOutputPath(outputPath, 'outputPath')
     const title = optionalString(input, 'title')
     const cloud = await services.cloud()
     return cloud.runCloudVocalSynthesisTask({ voice, text, outputPath, title })
@@ -288,6 +291,7 @@ async function runStem(input: AgentInput, services: AgentExecutorServices, model
   const filePath = requiredLocalFile(input)
   // The download folder goes to the runner as given (the download creates it when missing).
   const outputPath = optionalString(input, 'outputPath')
+  assertAbsoluteOutputPath(outputPath, 'outputPath')
   const title = optionalString(input, 'title')
   const cloud = await services.cloud()
   return cloud.runCloudStemTask({ filePath, outputPath, model, title })

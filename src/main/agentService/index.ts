@@ -1,6 +1,15 @@
 /** The local agent service: loopback HTTP for AI assistants on this machine. */
-export { startAgentService, createRequestHandler, readJsonBody, writeJson, serializeError, hasValidToken } from './server.js'
-export type { AgentServiceHandle, StartAgentServiceOptions, AgentRequestHandlerOptions, AgentUserView } from './server.js'
+export {
+  startAgentService,
+  createRequestHandler,
+  readJsonBody,
+  writeJson,
+  serializeError,
+  hasValidToken,
+  COMMAND_STOPPED_MESSAGE,
+  DEFAULT_HEARTBEAT_MS
+} from './server.js'
+export type { StoppedCommand, AgentServiceHandle, StartAgentServiceOptions, AgentRequestHandlerOptions, AgentUserView } from './server.js'
 export {
   agentDescriptorPath,
   descriptorDirectory,

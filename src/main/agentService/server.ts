@@ -42,7 +42,25 @@ export interface AgentRequestHandlerOptions {
   execute?: AgentCommandExecutor
   /** The command table; the built-in one when absent. */
   commands?: readonly AgentCommandDefinition[]
+  /**
+   * How long a command may run before its answer begins: after this the reply starts (status 200) and a
+   * blank line follows at this interval until the JSON answer, so the client's connection stays alive.
+   */
+  heartbeatMs?: number
 }
+
+/** Default of `heartbeatMs`: well below the skill script's time without any sign of the service. */
+export const DEFAULT_HEARTBEAT_MS = 10_000
+
+/** A command whose client went away before its answer: its runs were stopped. */
+export interface StoppedCommand {
+  command: string
+  startedAt: string
+  stoppedAt: string
+  message: string
+}
+
+export const COMMAND_STOPPED_MESSAGE = 'The caller stopped waiting before this command had finished, so the command was stopped and its output was not kept.'
 
 export interface AgentServiceHandle {
   descriptor: AgentDescriptor
@@ -153,6 +171,16 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
   const table = options.commands ?? AGENT_COMMANDS
   const lookup = options.commands ? indexCommands(options.commands) : commandByName
 
+  const heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS
+  // Told once, with the next answer: the commands that were stopped because their client went away.
+  let stoppedCommands: StoppedCommand[] = []
+  const takeStopped = (): { stoppedCommands?: StoppedCommand[] } => {
+    if (stoppedCommands.length === 0) return {}
+    const told = stoppedCommands
+    stoppedCommands = []
+    return { stoppedCommands: told }
+  }
+
   const readUser = () => {
     const user = getUser() ?? null
     const signedIn = Boolean(user && nonEmptyText(user.userId) && nonEmptyText(user.userToken))
@@ -167,7 +195,7 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
         user && nonEmptyText(user.userId)
           ? { userId: user.userId, nickName: typeof user.nickName === 'string' ? user.nickName : '' }
           : null
-      return writeJson(res, 200, { ok: true, protocolVersion: AGENT_PROTOCOL_VERSION, signedIn, user: summary })
+      return writeJson(res, 200, { ok: true, protocolVersion: AGENT_PROTOCOL_VERSION, signedIn, user: summary, ...takeStopped() })
     }
     if (method === 'GET' && url === '/v1/commands') {
       return writeJson(res, 200, { ok: true, commands: table })
@@ -175,15 +203,46 @@ export function createRequestHandler(token: string, options: AgentRequestHandler
     if (method === 'POST' && url === '/v1/invoke') {
       const body = await readJsonBody(req)
       const { signedIn } = readUser()
+      const command = typeof (body as { command?: unknown } | null)?.command === 'string' ? (body as { command: string }).command : ''
+      const startedAt = new Date().toISOString()
       // The runs of this request belong to its client: a page's stop never reaches them, and a client that
-      // goes away before its answer ends them.
+      // goes away before its answer ends them (and the next answer says so).
       const owner = newAssistantRunOwner()
       const onClose = (): void => {
-        if (!res.writableFinished) stopRunsOf(owner)
+        clearInterval(heartbeat)
+        if (res.writableFinished) return
+        stopRunsOf(owner)
+        stoppedCommands.push({ command, startedAt, stoppedAt: new Date().toISOString(), message: COMMAND_STOPPED_MESSAGE })
       }
+      // A long command keeps its client's connection alive: the reply begins, and blank lines (which JSON
+      // allows before its value) follow until the answer. A failure after that point is answered in the body.
+      let streaming = false
+      const heartbeat = setInterval(() => {
+        if (res.destroyed || res.writableEnded) return
+        if (!streaming) {
+          streaming = true
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
+        }
+        res.write('\n')
+      }, heartbeatMs)
       res.once('close', onClose)
-      const result = await runAsOwner(owner, () => dispatchAgentCommand(body, { signedIn, execute }, lookup))
-      return writeJson(res, 200, { ok: true, result: result ?? null })
+      let answer: Record<string, unknown>
+      try {
+        const result = await runAsOwner(owner, () => dispatchAgentCommand(body, { signedIn, execute }, lookup))
+        answer = { ok: true, result: result ?? null }
+      } catch (error) {
+        const { status, body: failure } = serializeError(error)
+        if (!streaming) {
+          if (res.destroyed) return
+          return writeJson(res, status, { ...failure, ...takeStopped() })
+        }
+        answer = { ...failure }
+      } finally {
+        clearInterval(heartbeat)
+      }
+      if (res.destroyed) return
+      if (streaming) return void res.end(JSON.stringify({ ...answer, ...takeStopped() }))
+      return writeJson(res, 200, { ...answer, ...takeStopped() })
     }
     throw new AgentServiceError(404, 'NOT_FOUND', 'Unknown agent service endpoint')
   }

@@ -4,6 +4,7 @@ import { applyAudioFiltersInPlace } from '../ffmpeg/inplaceFilterService.js'
 import { updateAudioMetadata } from '../ffmpeg/metadataService.js'
 import type { IpcContext } from './context.js'
 import { asPage } from './task.js'
+import { assertAbsoluteOutputPath } from '../utils/index.js'
 import type { InplaceFilterEntry, UpdateAudioMetadataPayload } from './types.js'
 import { handle } from './channels.js'
 
@@ -20,7 +21,10 @@ export function registerMetadataHandlers(ctx: IpcContext): void {
   handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
 
   handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) =>
-    asPage(event, () => updateAudioMetadata(payload))
+    asPage(event, () => {
+      assertAbsoluteOutputPath(payload?.outputPath)
+      return updateAudioMetadata(payload)
+    })
   )
 
   handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) =>

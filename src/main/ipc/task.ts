@@ -6,7 +6,7 @@ import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect } from '../ffm
 import { stopCommand, stopTransform } from '../ffmpeg/runtime.js'
 import { pageRunOwner, runAsOwner } from '../ffmpeg/runOwner.js'
 import { synthesis, transformer } from '../ffmpeg/transformService.js'
-import { clearTmpdir, getTmpdir } from '../utils/index.js'
+import { assertAbsoluteOutputPath, clearTmpdir, getTmpdir } from '../utils/index.js'
 import type { CloudTaskProgress } from '../api/index.js'
 import { getVoicePresets, runCloudMusicExtractionTextTask, runCloudStemTask, runCloudVocalSynthesisTask } from '../cloudTask/index.js'
 import {
@@ -50,6 +50,14 @@ export function asPage<T>(event: IpcMainInvokeEvent, work: () => T): T {
   return runAsOwner(pageRunOwner(event.sender.id), work)
 }
 
+/** A job whose payload names an output folder: a relative one is refused before anything runs. */
+function inAbsoluteFolder<P, A extends unknown[], R>(folderOf: (payload: P) => unknown, job: (payload: P, ...rest: A) => R): (payload: P, ...rest: A) => R {
+  return (payload, ...rest) => {
+    assertAbsoluteOutputPath(folderOf(payload))
+    return job(payload, ...rest)
+  }
+}
+
 /**
  * A task channel: the job's messages go to the window that sent the request, on the channel's own
  * name; when the job fails, a last bare {err} follows.
@@ -71,10 +79,13 @@ function registerCloudTaskChannel<K extends 'runCloudStemTask' | 'runCloudVocalS
   event: CloudTaskProgressEvent,
   runner: (payload: RequestArgs<K>[0], onProgress: (progress: CloudTaskProgress) => void) => Promise<RequestResult<K>>
 ): void {
-  const handler: RequestHandler<K> = (invoke, ...[payload]: RequestArgs<K>) =>
-    runner(payload, (progress) => {
+  const handler: RequestHandler<K> = (invoke, ...[payload]: RequestArgs<K>) => {
+    // The folder that the results are downloaded to, when the page names one.
+    assertAbsoluteOutputPath((payload as { outputPath?: unknown } | undefined)?.outputPath)
+    return runner(payload, (progress) => {
       if (!invoke.sender.isDestroyed()) sendEvent(invoke.sender, event, progress)
     })
+  }
   handle(channel, handler)
 }
 
@@ -143,9 +154,11 @@ async function generateTemporarySynthesisAudio(payload: TemporarySynthesisPayloa
  * the stop requests and a few facts about the host.
  */
 export function registerTaskHandlers(): void {
-  registerTaskChannel('transform', transformer)
-  registerTaskChannel('synthesis', synthesis)
-  registerTaskChannel('blankMusic', blankMusic)
+  // Output folders that the pages name must be absolute (checked before anything runs).
+  registerTaskChannel('transform', inAbsoluteFolder((p) => p?.outputPath, transformer))
+  // "ouputPath": the key as the page sends it.
+  registerTaskChannel('synthesis', inAbsoluteFolder((p) => p?.ouputPath, synthesis))
+  registerTaskChannel('blankMusic', inAbsoluteFolder((p) => p?.outputPath, blankMusic))
 
   handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
   handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
@@ -155,7 +168,7 @@ export function registerTaskHandlers(): void {
     asPage(event, () => generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav'))
   )
   handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
-    asPage(event, () => applyRadioSoundEffect(payload))
+    asPage(event, () => inAbsoluteFolder((p: ApplyRadioSoundPayload) => p?.outputPath, applyRadioSoundEffect)(payload))
   )
 
   // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.

@@ -1,9 +1,10 @@
 import { EventEmitter } from 'node:events'
+import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { settings } from '../settings.js'
 import { displayProblem } from './display.js'
 import { APP_NAME, getAppRoot, getPath, getVersion, type PathName } from './paths.js'
-import { InstanceLock } from './instance.js'
+import { InstanceLock, sleepSync } from './instance.js'
 import { runtime } from './runtime.js'
 import { BrowserWindow, nextWindowId, windowEvents } from './window.js'
 
@@ -23,6 +24,11 @@ function preventable(): PreventableEvent & { prevented(): boolean } {
     },
     prevented: () => prevented
   }
+}
+
+/** Test hook: the start stands still, right after taking the instance lock, while this file exists. */
+function pauseWhileFileExists(file: string | undefined): void {
+  while (file && existsSync(file)) sleepSync(20)
 }
 
 /**
@@ -55,6 +61,7 @@ class App extends EventEmitter {
       else this.quit()
     })
     runtime.secondInstanceHandler = () => this.emit('second-instance', {}, [], process.cwd())
+    runtime.lostUserData = () => this.lostLock()
   }
 
   override on(event: string | symbol, listener: (...args: any[]) => void): this {
@@ -115,7 +122,7 @@ class App extends EventEmitter {
         runtime
           .startServer()
           .then((server) => {
-            this.lock?.publish(server.port, server.instanceToken)
+            if (this.lock && !this.lock.publish(server.port, server.instanceToken)) return this.lostLock()
             this.ready = true
             resolve()
             this.emit('ready', {})
@@ -157,15 +164,32 @@ class App extends EventEmitter {
   }
 
   /**
-   * One instance per user-data folder: a second start whose request to come forward the first one answers
-   * gets false. A lock whose owner does not answer is taken over.
+   * One instance per user-data folder: a start gets false while another instance holds the lock (it has
+   * then been asked to come forward when it answers); a stale lock is taken over (see `InstanceLock`).
    */
   requestSingleInstanceLock(): boolean {
     this.lock ??= new InstanceLock(getPath('userData'))
-    if (this.lock.acquire()) return true
-    console.log(`Veltora is already running (process ${this.lock.owner?.pid ?? '?'}); its window has been brought forward.`)
+    if (this.lock.acquire()) {
+      // The browser's profile is this start's only while it holds the lock.
+      runtime.ownsUserData = () => this.lock?.holds() ?? true
+      pauseWhileFileExists(settings.startPauseFile)
+      return true
+    }
+    const pid = this.lock.owner?.pid ?? '?'
+    console.log(
+      this.lock.refusal === 'brought-forward'
+        ? `Veltora is already running (process ${pid}); its window has been brought forward.`
+        : `Veltora is already running (process ${pid}) but does not answer yet; this start ends.`
+    )
     this.lock = undefined
     return false
+  }
+
+  /** Another start has taken over this user-data folder meanwhile: this one says so and ends, leaving its lock alone. */
+  private lostLock(): void {
+    if (this.quitPromise) return
+    console.log('Veltora is already running: another start has taken over its user-data folder; this start ends.')
+    this.exit(0)
   }
 
   /** Quits: 'before-quit' (preventable), then the browser, the page storage and the server are closed. */

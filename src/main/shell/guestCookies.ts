@@ -5,8 +5,9 @@
  * Session cookies end with the run, as in a browser. The application's session cookie lives in the default
  * context only: it is never read from there, and a cookie of that name in the file is never restored.
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { replaceFileAtomically } from './exclusiveFile.js'
 import { getPath } from './paths.js'
 import { SESSION_COOKIE } from './server.js'
 
@@ -85,10 +86,7 @@ export function readGuestCookies(file = guestCookieFile()): StoredCookie[] {
 export function writeGuestCookies(cookies: readonly StoredCookie[], file = guestCookieFile()): string {
   const text = JSON.stringify({ version: 1, cookies })
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
-  const temp = `${file}.${process.pid}.tmp`
-  writeFileSync(temp, text, { mode: 0o600 })
-  chmodSync(temp, 0o600)
-  renameSync(temp, file)
+  replaceFileAtomically(file, text)
   return text
 }
 

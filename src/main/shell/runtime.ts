@@ -107,6 +107,10 @@ class ShellRuntime {
   private hostValue: BrowserHost | undefined
   connectionHandler: ConnectionHandler = () => false
   secondInstanceHandler: () => void = () => {}
+  /** Whether this start still holds the user-data folder's instance lock (checked before the browser takes the profile). */
+  ownsUserData: () => boolean = () => true
+  /** Another start has taken over the user-data folder. */
+  lostUserData: () => void = () => {}
   folders = builtFolders()
   /** Set once quitting has begun: no new browser. */
   shuttingDown = false
@@ -164,6 +168,10 @@ class ShellRuntime {
   /** The browser, started on first use with the given window as its first app window. */
   browserFor(windowId: number, width: number, height: number): Promise<BrowserHost> {
     if (this.shuttingDown) return Promise.reject(new Error('the application is quitting'))
+    if (!this.host && !this.ownsUserData()) {
+      this.lostUserData()
+      return Promise.reject(new Error('another start has taken over the user-data folder'))
+    }
     this.host ??= (async () => {
       const server = this.requireServer()
       mkdirSync(this.profileDir, { recursive: true, mode: 0o700 })

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { createRequire } from 'node:module'
 import type { WebSocket, WebSocketServer } from 'ws'
+import { COME_FORWARD_PROOF, instanceProof, OWNER_PROOF } from './instance.js'
 import { serveLocalFile } from './localFile.js'
 import { BOOT_DATA_ID, BOOT_ROUTE, BRIDGE_ROUTE, FILE_ROUTE, INSTANCE_ROUTE, PRELOAD_ROUTE, ROUTE_PREFIX, STORAGE_ROUTE, type BootData } from './protocol.js'
 import type { PageStorageFile } from './storage.js'
@@ -122,8 +123,9 @@ const loadPackage = createRequire(import.meta.url)
 
 export class BridgeServer {
   readonly secret = randomBytes(32).toString('hex')
-  /** Token that a second start of the application presents (kept in the instance lock file). */
+  /** Secret of the instance lock (kept in the owner-only lock file): the come-forward exchange proves knowing it. */
   readonly instanceToken = randomBytes(32).toString('hex')
+  private readonly seenChallenges = new Set<string>()
   port = 0
   private readonly server: Server
   private wssValue: WebSocketServer | undefined
@@ -220,10 +222,23 @@ export class BridgeServer {
       return void res.end(BOOT_PAGE)
     }
     if (path === INSTANCE_ROUTE) {
-      if (req.method !== 'POST' || req.headers.origin !== undefined || !sameSecret(req.headers['x-veltora-instance'] as string | undefined, this.instanceToken)) {
+      // A second start sends a fresh challenge with its proof that it knows the lock's secret; the answer
+      // is this instance's own proof for that challenge. The secret itself never goes over the wire.
+      const challenge = req.headers['x-veltora-challenge']
+      if (
+        req.method !== 'POST' ||
+        req.headers.origin !== undefined ||
+        typeof challenge !== 'string' ||
+        !/^[0-9a-f]{64}$/.test(challenge) ||
+        this.seenChallenges.has(challenge) ||
+        !sameSecret(req.headers['x-veltora-instance'] as string | undefined, instanceProof(this.instanceToken, COME_FORWARD_PROOF, challenge))
+      ) {
         return this.refuse(res, 403, 'forbidden')
       }
-      res.writeHead(204).end()
+      // A request seen before is refused: a replayed one does not bring the window forward again.
+      this.seenChallenges.add(challenge)
+      if (this.seenChallenges.size > 256) this.seenChallenges.delete(this.seenChallenges.values().next().value!)
+      res.writeHead(204, { 'X-Veltora-Answer': instanceProof(this.instanceToken, OWNER_PROOF, challenge) }).end()
       this.options.onSecondInstance?.()
       return
     }

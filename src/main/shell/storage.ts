@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { replaceFileAtomically } from './exclusiveFile.js'
 
 /**
  * The page's persisted storage, kept on the host in one JSON file (the page's origin changes with the
  * port at every start, so browser storage would not survive). Writes are debounced and atomic
- * (temporary file, then rename); `flushSync` runs at quit. A damaged file is kept aside and the page
+ * (an exclusively created temporary file, then rename); `flushSync` runs at quit. A damaged file is kept aside and the page
  * starts empty.
  */
 export class PageStorageFile {
@@ -72,9 +73,7 @@ export class PageStorageFile {
     this.dirty = false
     try {
       mkdirSync(dirname(this.file), { recursive: true, mode: 0o700 })
-      const tmp = `${this.file}.tmp-${process.pid}`
-      writeFileSync(tmp, this.serialize(), { mode: 0o600 })
-      renameSync(tmp, this.file)
+      replaceFileAtomically(this.file, this.serialize())
     } catch (error) {
       console.error(`[shell] writing page storage failed: ${(error as Error).message}`)
     }

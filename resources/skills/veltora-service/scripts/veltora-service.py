@@ -11,10 +11,16 @@ The running application listens on 127.0.0.1 and writes its port and a one-run t
                                                 "@file.json" to read it from a file, or "-" for stdin
 
 Every answer is printed as one JSON object on stdout. The exit status is 0 on success, 1 when the
-service answered with an error, 2 when the service could not be reached or the call was malformed.
+service answered with an error, 2 when the service could not be reached or the call was malformed, 3
+when the call was given up while its command ran (the service then stops the command).
+
+A command may run for as long as it needs: while it runs, the service keeps the connection alive with
+blank lines before its JSON answer, and this script waits. It gives up only when the service gives no sign
+at all for VELTORA_SERVICE_IDLE_TIMEOUT seconds (default 120), or when it is interrupted (Ctrl+C).
 Only the Python 3 standard library is used.
 """
 
+import http.client
 import json
 import os
 import socket
@@ -25,9 +31,14 @@ import urllib.request
 PROTOCOL_VERSION = 1
 DESCRIPTOR_FOLDER = ".veltora"
 DESCRIPTOR_FILE = "agent-service.json"
-# A wait for a cloud task may take up to 30 minutes plus one polling interval.
-INVOKE_TIMEOUT_SECONDS = 1900
 QUERY_TIMEOUT_SECONDS = 15
+# Longest time without any byte from the service while a command runs; the service sends a blank line
+# every few seconds until its answer, so only a service that no longer answers reaches it.
+DEFAULT_IDLE_TIMEOUT_SECONDS = 120
+COMMAND_STOPPED_MESSAGE = (
+    "This call stopped waiting before the command had finished, so Veltora stopped the command and did not keep its output. "
+    "Run the command again to finish it."
+)
 
 
 class ClientError(Exception):
@@ -70,11 +81,26 @@ def read_descriptor():
     return descriptor
 
 
+def idle_timeout():
+    try:
+        value = float(os.environ.get("VELTORA_SERVICE_IDLE_TIMEOUT", ""))
+    except ValueError:
+        return DEFAULT_IDLE_TIMEOUT_SECONDS
+    return value if value > 0 else DEFAULT_IDLE_TIMEOUT_SECONDS
+
+
 # Loopback calls never go through a proxy from the environment.
 _opener = urllib.request.build_opener(urllib.request.ProxyHandler({}))
 
 
-def call(method, route, body=None, timeout=QUERY_TIMEOUT_SECONDS):
+def answer_of(text):
+    """The service's JSON answer; blank lines before it are the service's signs of life."""
+    body = json.loads(text)
+    # A long command's answer begins before its outcome is known, so its failures come with status 200.
+    return (1 if isinstance(body, dict) and body.get("ok") is False else 0), body
+
+
+def call(method, route, body=None, timeout=QUERY_TIMEOUT_SECONDS, command=False):
     descriptor = read_descriptor()
     url = "http://127.0.0.1:%d%s" % (descriptor["port"], route)
     data = None
@@ -85,14 +111,30 @@ def call(method, route, body=None, timeout=QUERY_TIMEOUT_SECONDS):
     request = urllib.request.Request(url, data=data, headers=headers, method=method)
     try:
         with _opener.open(request, timeout=timeout) as response:
-            return 0, json.loads(response.read().decode("utf-8"))
+            return answer_of(response.read().decode("utf-8"))
     except urllib.error.HTTPError as error:
         text = error.read().decode("utf-8", "replace")
         try:
             return 1, json.loads(text)
         except ValueError:
             return 1, {"ok": False, "error": {"code": "HTTP_%d" % error.code, "message": text or str(error)}}
-    except (urllib.error.URLError, ConnectionError, socket.timeout) as error:
+    except socket.timeout:
+        if not command:
+            raise ClientError(
+                "SERVICE_NOT_RUNNING",
+                "Veltora on port %d did not answer within %g s. Ask the user to start or restart the Veltora desktop application."
+                % (descriptor["port"], timeout),
+            )
+        # Connected, but no sign of the service for the whole idle time: closing the connection stops the command.
+        raise ClientError(
+            "COMMAND_STOPPED",
+            "Veltora gave no sign of life for %g s while the command ran. %s" % (timeout, COMMAND_STOPPED_MESSAGE),
+        )
+    except KeyboardInterrupt:
+        if not command:
+            raise
+        raise ClientError("COMMAND_STOPPED", COMMAND_STOPPED_MESSAGE)
+    except (urllib.error.URLError, ConnectionError, http.client.HTTPException) as error:
         reason = getattr(error, "reason", error)
         raise ClientError(
             "SERVICE_NOT_RUNNING",
@@ -128,7 +170,7 @@ def check():
     if code != 0:
         return code, listing
     names = [command.get("name") for command in listing.get("commands", [])]
-    return 0, {
+    answer = {
         "ok": True,
         "connected": True,
         "protocolVersion": status.get("protocolVersion"),
@@ -136,6 +178,10 @@ def check():
         "user": status.get("user"),
         "commands": names,
     }
+    # Commands that were stopped because their caller stopped waiting, told once.
+    if status.get("stoppedCommands"):
+        answer["stoppedCommands"] = status["stoppedCommands"]
+    return 0, answer
 
 
 def main(argv):
@@ -153,7 +199,7 @@ def main(argv):
         if len(argv) < 2 or len(argv) > 3:
             raise ClientError("INVALID_INPUT", "Usage: veltora-service.py invoke <command> [INPUT]")
         body = {"command": argv[1], "input": parse_input(argv[2] if len(argv) == 3 else None)}
-        return call("POST", "/v1/invoke", body, timeout=INVOKE_TIMEOUT_SECONDS)
+        return call("POST", "/v1/invoke", body, timeout=idle_timeout(), command=True)
     raise ClientError("INVALID_INPUT", "Unknown action %r; use check, status, commands or invoke" % action)
 
 
@@ -166,7 +212,7 @@ def run():
         result = main(sys.argv[1:])
     except ClientError as error:
         print(json.dumps({"ok": False, "error": {"code": error.code, "message": error.message}}, ensure_ascii=False))
-        return 2
+        return 3 if error.code == "COMMAND_STOPPED" else 2
     if isinstance(result, int):
         return result
     code, body = result
