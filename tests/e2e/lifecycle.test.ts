@@ -141,7 +141,7 @@ describe('lifecycle', () => {
     )
     await expect.poll(() => processesMentioning(out).length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => filesIn(out).length).toBe(1)
-    expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-\d+-\d+\.mp3$/)
+    expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-[0-9a-f]{16}\.mp3$/)
     await browser.close().catch(() => {})
 
     process.kill(host.child.pid!, 'SIGKILL')

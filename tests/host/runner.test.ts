@@ -94,7 +94,7 @@ describe('runFfmpeg', () => {
     const error = await held.catch((e: unknown) => e)
     expect(kill).toHaveBeenCalledTimes(1)
     expect(error).toMatchObject({ name: 'FfmpegCliError', code: null, signal: 'SIGTERM' })
-    expect((error as Error).message).toBe('FFmpeg command failed (code=null, signal=SIGTERM): started')
+    expect((error as Error).message).toBe('FFmpeg command stopped (code=null, signal=SIGTERM): started')
     expect(getActiveCommand()).toBeNull()
   })
 
