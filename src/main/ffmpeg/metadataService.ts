@@ -1,5 +1,5 @@
 import { constants, existsSync } from 'node:fs'
-import { copyFile, link, open, rename, rm } from 'node:fs/promises'
+import { copyFile, link, open, rename, rm, stat } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import type { UpdateAudioMetadataPayload } from '../ipc/types.js'
 import { appendActionName, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
@@ -61,6 +61,8 @@ export async function replaceWithBackup(source: string, newFile: string, word = 
   let backedUp = false
   recordExchange(record)
   try {
+    // An empty file is no new version of anything (ffmpeg encoded nothing): the source stays.
+    if ((await stat(newFile)).size === 0) throw new Error(`FFmpeg wrote nothing for ${source}`)
     await flushToDisk(newFile)
     if (existsSync(source)) {
       await makeBackup(source, backup)
