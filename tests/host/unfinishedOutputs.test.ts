@@ -29,7 +29,7 @@ vi.mock('node:crypto', async (importOriginal) => {
 import { chineseTextOr, describeFailure } from '../../src/common/failureMessage.js'
 import { getLiveRunProcesses } from '../../src/main/ffmpeg/liveRuns.js'
 import { updateAudioMetadata } from '../../src/main/ffmpeg/metadataService.js'
-import { commitPartialOutput, createPartialOutput } from '../../src/main/ffmpeg/partialOutput.js'
+import { commitPartialOutput, createPartialOutput, discardPartialOutput } from '../../src/main/ffmpeg/partialOutput.js'
 import { stopTransform } from '../../src/main/ffmpeg/runtime.js'
 import { historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
 import { recoverUnfinishedWork, setUnfinishedWorkFolder } from '../../src/main/ffmpeg/unfinishedWork.js'
@@ -161,7 +161,8 @@ describe('partial files and final names', () => {
     expect(existsSync(join(outside, 'target.wav'))).toBe(false)
     expect(probe(join(dir, 'x.wav')).duration).toBeCloseTo(1, 1)
     expect(lstatSync(planted).isSymbolicLink()).toBe(true)
-    await commitPartialOutput(partial, join(dir, 'unused.wav'))
+    await discardPartialOutput(partial)
+    expect(journals()).toEqual([])
   })
 
   it('an output whose name is taken during the run gets the next free number, not a number after the number', async () => {
@@ -197,7 +198,7 @@ describe('a run ended from outside', () => {
       if (ended || !m.timemark) return
       ended = true
       if (how === 'stop') stopTransform()
-      else process.kill(getLiveRunProcesses()[0].pid!, 'SIGKILL')
+      else process.kill(getLiveRunProcesses().find((child) => child.spawnargs.includes(tone))!.pid!, 'SIGKILL')
     })
     await expect(run).rejects.toThrow()
     expect(describeFailure(taskFailure(messages), tone)).toBe(text)
