@@ -142,6 +142,37 @@ process.stderr.write(\`Output #0, mp3, to '\${out}':\\nsize=       1kB time=00:0
   })
 })
 
+describe('a tag write into a folder without write permission', () => {
+  it('says so and leaves the file as it was', async (context) => {
+    const dir = folder('locked')
+    const song = mp3(join(dir, 'song.mp3'), 1)
+    const before = readFileSync(song)
+    // Read-only permissions, and the immutable flag for root, who ignores permission bits.
+    chmodSync(dir, 0o555)
+    const immutable = spawnSync('chattr', ['+i', dir], { stdio: 'ignore' }).status === 0
+    try {
+      try {
+        writeFileSync(join(dir, 'probe'), '')
+        rmSync(join(dir, 'probe'))
+        return context.skip()
+      } catch {
+        // The folder refuses new files: the case under test.
+      }
+      const error = await updateAudioMetadata({ inputPath: song, overwriteSource: true, outputFileType: 'mp3', metadata: { title: 'New' } }).catch(
+        (e: unknown) => e
+      )
+      expect(chineseTextOr(error, '保存失败，请稍后重试')).toBe('保存失败：输出文件夹没有写入权限')
+      expect((error as Error).message).not.toContain('.veltora-partial-')
+      expect(readFileSync(song).equals(before)).toBe(true)
+      expect(list(dir)).toEqual(['song.mp3'])
+      expect(journals()).toEqual([])
+    } finally {
+      if (immutable) spawnSync('chattr', ['-i', dir], { stdio: 'ignore' })
+      chmodSync(dir, 0o755)
+    }
+  })
+})
+
 describe('partial files and final names', () => {
   it('a link planted at the partial name is never written through; the partial file is a regular file of our own', async () => {
     const dir = folder('planted')
