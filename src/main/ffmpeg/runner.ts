@@ -69,7 +69,7 @@ export function terminateProcess(child: ChildProcess | null | undefined): boolea
  * output is truncated although the run looks successful.
  */
 const WRITE_ERROR =
-  /^.*(?:Error writing trailer|Error closing file|av_interleaved_write_frame\(\)|Error submitting a packet to the muxer|Error muxing a packet|No space left on device|Disk quota exceeded|File too large|Input\/output error|Read-only file system).*$/m
+  /^.*(?:Error writing\b|Could not write header|Error closing file|av_interleaved_write_frame\(\)|Error submitting a packet to the muxer|Error muxing a packet|No space left on device|Disk quota exceeded|File too large|Input\/output error|Read-only file system).*$/m
 
 /** The first write-error line of an error stream, or undefined. */
 export function findWriteError(stderr: string): string | undefined {
