@@ -247,7 +247,11 @@ describe('a host that dies at any step', () => {
   /** Starts a host on a job; `next` waits for its next line on standard output. */
   function startHost(job: Record<string, unknown>) {
     // The host is this node process itself (tsx as a loader, not its wrapper that runs another process).
-    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify({ journal, ...job })], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify({ journal, ...job })], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, VELTORA_USER_DATA: join(env.root, 'host-user-data') },
+      stdio: ['ignore', 'pipe', 'pipe']
+    })
     hosts.push(child)
     const lines: string[] = []
     let waiting: (() => void) | undefined
