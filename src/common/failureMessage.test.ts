@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { classifyFailure, describeBatchFailure, describeFailure, describeImportFailure, noAudioTrackText } from './failureMessage'
 
-const ffmpeg = (summary: string, code: number | null = 1, signal: string | null = null) => ({
+const ffmpeg = (summary: string, code: number | null = 1, signal: string | null = null, what = 'failed') => ({
   name: 'FfmpegCliError',
-  message: `FFmpeg command failed (code=${code}, signal=${signal}): ${summary}`,
+  message: `FFmpeg command ${what} (code=${code}, signal=${signal}): ${summary}`,
   code,
   signal
 })
@@ -22,8 +22,12 @@ describe('describeFailure', () => {
     ['damaged input', ffmpeg('bad.mp3: Invalid data found when processing input'), 'C:\\music\\bad.mp3', '「bad.mp3」文件已损坏或格式不支持'],
     ['misdetected input', ffmpeg('[mp3 @ 0x1] Invalid frame size (960): Could not seek to 1605. | bad.mp3: Invalid argument'), 'bad.mp3', '「bad.mp3」文件已损坏或格式不支持'],
     ['missing source', ffmpeg('/in/gone.wav: No such file or directory'), 'gone.wav', '「gone.wav」不存在或已被移走'],
-    ['stopped run', ffmpeg('Exiting normally, received signal 15.', 255), 'a.wav', '已停止'],
-    ['killed run', ffmpeg('No stderr output', null, 'SIGTERM'), 'a.wav', '已停止'],
+    ['run stopped by the host', ffmpeg('Exiting normally, received signal 15.', 255, null, 'stopped'), 'a.wav', '已停止'],
+    ['run killed by the host at quit', ffmpeg('No stderr output', null, 'SIGKILL', 'stopped'), 'a.wav', '已停止'],
+    ['stopped run, message only', new Error('FFmpeg command stopped (code=null, signal=SIGTERM): x'), undefined, '已停止'],
+    ['run killed from outside', ffmpeg('No stderr output', null, 'SIGKILL'), 'a.wav', '「a.wav」处理失败：进程被系统或其他程序结束（SIGKILL，可能是内存不足）'],
+    ['SIGTERM from another program, handled by ffmpeg', ffmpeg('Exiting normally, received signal 15.', 255), 'a.wav', '「a.wav」处理失败：进程被系统或其他程序结束（SIGTERM）'],
+    ['end by signal, message only', new Error('FFmpeg command failed (code=null, signal=SIGKILL): x'), undefined, '处理失败：进程被系统或其他程序结束（SIGKILL，可能是内存不足）'],
     ['object storage unreachable', new Error('Object storage request failed: ECONNREFUSED'), undefined, '无法连接云存储，请检查网络'],
     ['object storage refusing', new Error('Object storage request failed (HTTP 403): AccessDenied: no'), undefined, '云存储请求失败，请稍后重试'],
     ['service unreachable', { name: 'Error', message: 'connect ECONNREFUSED 127.0.0.1:9', code: 'ECONNREFUSED' }, undefined, '无法连接服务器，请检查网络'],

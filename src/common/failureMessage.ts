@@ -8,6 +8,7 @@
 export type FailureKind =
   | 'chinese'
   | 'stopped'
+  | 'killed'
   | 'noWritePermission'
   | 'diskFull'
   | 'nameTooLong'
@@ -61,6 +62,15 @@ export function failureText(failure: unknown): string {
   return String(value)
 }
 
+/** The signal that ended a run, by its name ("SIGKILL"), when the failure tells. */
+export function failureSignal(failure: unknown): string | undefined {
+  const signal = fieldOf(failure, 'signal')
+  if (signal) return signal
+  const found = KILLED.exec(failureText(failure))
+  if (!found) return undefined
+  return found[1] ? found[1].toUpperCase() : (SIGNAL_NAMES[found[2]] ?? `${found[2]}`)
+}
+
 function fieldOf(failure: unknown, key: 'code' | 'signal' | 'name'): string {
   const value = unwrap(failure)
   if (!isRecord(value)) return ''
@@ -69,9 +79,13 @@ function fieldOf(failure: unknown, key: 'code' | 'signal' | 'name'): string {
 }
 
 /** Messages of our own programs and of the system that carry English even when they hold a Chinese path. */
-const ENGLISH_FRAME = /(FFmpeg|FFprobe) command failed|^E[A-Z]{3,}\b|request failed|\b(Error|failed|denied|Invalid|No such)\b/
+const ENGLISH_FRAME = /(FFmpeg|FFprobe) command (failed|stopped)|^E[A-Z]{3,}\b|request failed|\b(Error|failed|denied|Invalid|No such)\b/
 
-const STOPPED = /signal=SIG(TERM|KILL|INT)\b|received signal (2|9|15)\b|Exiting normally, received signal/i
+/** A run that the host itself ended: the user's Stop, a page that went, quit (see the runner's errors). */
+const STOPPED = /\b(FFmpeg|FFprobe) command stopped\b/
+/** A run ended by a signal that did not come from the host: the out-of-memory killer, another program. */
+const KILLED = /signal=(SIG[A-Z0-9]+)|received signal (\d+)/i
+const SIGNAL_NAMES: Record<string, string> = { '1': 'SIGHUP', '2': 'SIGINT', '3': 'SIGQUIT', '6': 'SIGABRT', '9': 'SIGKILL', '15': 'SIGTERM' }
 const PERMISSION = /\b(EACCES|EPERM|EROFS)\b|permission denied|operation not permitted|read-only file system/i
 const DISK_FULL = /\b(ENOSPC|EDQUOT)\b|no space left on device|disk quota exceeded/i
 const NAME_TOO_LONG = /\bENAMETOOLONG\b|file name too long/i
@@ -93,7 +107,10 @@ export function classifyFailure(failure: unknown): FailureKind {
   const signal = fieldOf(failure, 'signal')
   const all = `${code} ${text}`
   if (CJK.test(text) && !ENGLISH_FRAME.test(text)) return 'chinese'
-  if (signal === 'SIGTERM' || signal === 'SIGKILL' || signal === 'SIGINT' || STOPPED.test(text)) return 'stopped'
+  // Only the host's own stop reads as stopped; any other end by a signal is a failure with that cause.
+  const value = unwrap(failure)
+  if ((isRecord(value) && value.stopped === true) || STOPPED.test(text)) return 'stopped'
+  if (signal || KILLED.test(text)) return 'killed'
   // The storage's own error texts (AccessDenied, NoSuchBucket, …) are not the user's business.
   if (/object storage request failed/i.test(text)) return NETWORK.test(all) ? 'cloudUnreachable' : 'cloudFailed'
   if (DISK_FULL.test(all)) return 'diskFull'
@@ -133,6 +150,11 @@ export function describeFailure(failure: unknown, fileName?: string): string {
       return failureText(failure)
     case 'stopped':
       return '已停止'
+    case 'killed': {
+      const ended = failureSignal(failure)
+      const cause = ended === 'SIGKILL' ? `（${ended}，可能是内存不足）` : ended ? `（${ended}）` : ''
+      return `${quoted}处理失败：进程被系统或其他程序结束${cause}`
+    }
     case 'noWritePermission':
       return `${save}输出文件夹没有写入权限`
     case 'diskFull':

@@ -4,6 +4,7 @@
 // 1. FFmpeg location and capabilities, file utilities and the cache folder, the runner and media probing
 //    are defined (nothing runs FFmpeg yet).
 import { stopAllRunsAtQuit } from './ffmpeg/index.js'
+import { recoverUnfinishedWork } from './ffmpeg/unfinishedWork.js'
 import './utils/index.js'
 // 2. The store of the production and cloud-task histories (and, in the same file, the usage record),
 //    opened once the main window shows its page.
@@ -58,6 +59,17 @@ export function createWindow(): void {
   }
 }
 
+function recoverAtStart(): void {
+  try {
+    const report = recoverUnfinishedWork()
+    if (report.removed.length > 0 || report.restored.length > 0) {
+      console.log(`[ffmpeg] removed ${report.removed.length} partial output(s) and restored ${report.restored.length} source(s) left by an earlier run`)
+    }
+  } catch (error) {
+    console.error('recover unfinished work failed', error)
+  }
+}
+
 /** Runs the host; `primary` is whether this process holds the single-instance lock. */
 export function runHost(primary: boolean): void {
   if (!primary) {
@@ -96,6 +108,9 @@ export function runHost(primary: boolean): void {
     createWindow()
     // The window waits for the browser to come up; meanwhile the host loads what the page's first calls use.
     setImmediate(preloadHttpClient)
+    // Partial outputs and in-place exchanges that a host which died left behind are put right (this host
+    // holds the lock, so no other host is using them).
+    setImmediate(recoverAtStart)
     // The history store is opened once the window shows its page, off the path of the first paint (its
     // package takes a while to load); a channel that needs it earlier opens it then.
     mainWindow?.once('ready-to-show', () => setImmediate(() => getAppStore()))

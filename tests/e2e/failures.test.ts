@@ -1,8 +1,9 @@
 // Failed saves in the real page of the real host: the progress dialog closes with a Chinese message that
-// names the cause and the file (and in a batch how far it got), and long source names still convert.
-import { execFileSync } from 'node:child_process'
-import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+// names the cause and the file (and in a batch how far it got), and long source names still convert; the
+// tag editor names the cause of a failed save as well.
+import { execFileSync, spawnSync } from 'node:child_process'
+import { chmodSync, copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
@@ -138,6 +139,59 @@ describe('a failed save says why', () => {
       await saveAndReadErrors(page, '格式转换中', '「a.wav」保存失败：输出文件夹没有写入权限')
     } finally {
       folder.undo()
+    }
+  })
+})
+
+describe('the tag editor says why a save failed', () => {
+  /** An MP3 of about 129 KB (8 s at 128 kb/s). */
+  const song = (path: string) => {
+    mkdirSync(dirname(path), { recursive: true })
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'sine=duration=8', '-ar', '44100', '-b:a', '128k', '-metadata', 'title=Old', path])
+    return path
+  }
+
+  async function saveTags(page: Page, folder: string, expected: string): Promise<void> {
+    await openFeature(page, 'audioMetadata', '导入音频')
+    await page.getByTestId('select-files').click()
+    await chooseFilesInDialog(page, folder, ['song.mp3'])
+    await expect.poll(() => page.getByPlaceholder('请输入音乐名称').inputValue()).toBe('Old')
+    await page.getByPlaceholder('请输入音乐名称').fill('New')
+    await startRecorder(page)
+    await page.getByRole('button', { name: '保存', exact: true }).click()
+    await expect.poll(async () => (await recorded(page)).toasts, { timeout: 60000 }).toContain(expected)
+    expect((await recorded(page)).toasts).not.toContain('保存失败，请稍后重试')
+  }
+
+  it('a save into a folder without write permission', async (context) => {
+    const path = join(app.folder, 'tags-locked')
+    const source = song(join(path, 'song.mp3'))
+    const before = readFileSync(source)
+    const folder = unwritableFolder(path)
+    if (!folder) return context.skip()
+    try {
+      await saveTags(app.page, path, '保存失败：输出文件夹没有写入权限')
+      expect(readFileSync(source).equals(before)).toBe(true)
+      expect(filesIn(path)).toEqual(['song.mp3'])
+    } finally {
+      folder.undo()
+    }
+  })
+
+  it('a save onto a full disk keeps the file whole', async (context) => {
+    const path = join(app.folder, 'tags-full')
+    const original = song(join(app.folder, 'song-full.mp3'))
+    mkdirSync(path, { recursive: true })
+    // Room for the file and 40 KB more: the rewritten file does not fit.
+    const room = Math.ceil((statSync(original).size + 40 * 1024) / 4096) * 4096
+    if (spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${room}`, 'tmpfs', path], { stdio: 'ignore' }).status !== 0) return context.skip()
+    try {
+      copyFileSync(original, join(path, 'song.mp3'))
+      await saveTags(app.page, path, '保存失败：磁盘空间不足')
+      expect(readFileSync(join(path, 'song.mp3')).equals(readFileSync(original))).toBe(true)
+      expect(filesIn(path)).toEqual(['song.mp3'])
+    } finally {
+      spawnSync('umount', ['-l', path], { stdio: 'ignore' })
     }
   })
 })

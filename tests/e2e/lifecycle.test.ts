@@ -1,5 +1,6 @@
 // The built host as its own process: page storage across a restart, quitting with the last window, and
 // the default pipe-only mode (no DevTools port).
+import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -211,7 +212,7 @@ describe('lifecycle', () => {
     )
     await expect.poll(() => processesMentioning(out).length, { timeout: 15000 }).toBe(1)
     await expect.poll(() => filesIn(out).length).toBe(1)
-    expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-\d+-\d+\.mp3$/)
+    expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-[0-9a-f]{16}\.mp3$/)
     await browser.close().catch(() => {})
 
     process.kill(host.child.pid!, 'SIGKILL')
@@ -220,6 +221,32 @@ describe('lifecycle', () => {
     await expect.poll(() => processesMentioning(out), { timeout: 5000 }).toEqual([])
     expect(await waitNoProcesses(profile, 5000)).toEqual([])
     await expect.poll(() => filesIn(out), { timeout: 5000 }).toEqual([])
+  })
+
+  it('a start puts right what a dead host left: its partial files go, an interrupted exchange is settled', async () => {
+    const folder = tempFolder()
+    folders.push(folder)
+    const out = join(folder, 'out')
+    mkdirSync(out)
+    const partial = join(out, '.veltora-partial-0123456789abcdef.mp3')
+    writeFileSync(partial, 'half')
+    // An exchange that ended before the new file took the source's name: the source is whole, the new
+    // file and the backup are left over.
+    const source = join(out, 'song.mp3')
+    writeFileSync(source, 'original')
+    const newFile = join(out, '.veltora-partial-fedcba9876543210.mp3')
+    writeFileSync(newFile, 'new')
+    const backup = join(out, 'song.__metadata_backup__.mp3')
+    writeFileSync(backup, 'original')
+    const dead = spawnSync(process.execPath, ['-e', '']).pid
+    const journal = join(folder, 'user-data', 'unfinished-work')
+    mkdirSync(journal, { recursive: true })
+    writeFileSync(join(journal, `${dead}-000000000000.json`), JSON.stringify({ pid: dead, partials: [partial, newFile], exchanges: [{ source, newFile, backup }] }))
+    const host = start(folder)
+    await connectApp(await host.devtoolsUrl()).then(({ browser }) => browser.close())
+    await expect.poll(() => filesIn(out), { timeout: 10000 }).toEqual(['song.mp3'])
+    expect(readFileSync(source, 'utf8')).toBe('original')
+    expect(filesIn(journal)).toEqual([])
   })
 
   it('development mode loads the page from the development server and copies its console lines', async () => {

@@ -127,10 +127,10 @@ describe('quit', () => {
       if (m.timemark) transformStarted()
     }).catch((error: unknown) => error)
 
-    // An in-place filter: ffmpeg writes a temporary file beside the source, which stays untouched.
+    // An in-place filter: ffmpeg writes a partial file beside the source, which stays untouched.
     const source = makeTone(join(env.root, 'inplace', 'song.wav'), 20)
     const sourceBytes = readFileSync(source)
-    const temporary = join(env.root, 'inplace', 'song.__transform_tmp__.wav')
+    const besideSource = () => readdirSync(join(env.root, 'inplace')).filter((name) => name !== 'song.wav')
     const inPlace = applyAudioFiltersInPlace([{ inputPath: source, audioFilter: ['arealtime'] }]).catch((error: unknown) => error)
 
     // A run whose output path held a file before it started: that file is not the run's to remove.
@@ -140,7 +140,7 @@ describe('quit', () => {
     const overwrite = runFfmpeg({ args: [...SLOW_TONE, '-y', existing], outputFile: existing, onProgress: () => overwriteStarted() })
 
     await Promise.all([started, overwriting])
-    await vi.waitFor(() => expect(existsSync(temporary)).toBe(true), { timeout: 10_000 })
+    await vi.waitFor(() => expect(besideSource()).toEqual([expect.stringMatching(/^\.veltora-partial-[0-9a-f]{16}\.wav$/)]), { timeout: 10_000 })
     expect(partials()).toHaveLength(1)
     expect(existsSync(finalName)).toBe(false)
     const children = getLiveRunProcesses()
@@ -151,7 +151,7 @@ describe('quit', () => {
     // Removed at once: the host does not wait for its quit listeners.
     expect(partials()).toEqual([])
     expect(existsSync(finalName)).toBe(false)
-    expect(existsSync(temporary)).toBe(false)
+    expect(besideSource()).toEqual([])
     expect(getLiveRunProcesses()).toEqual([])
     expect(stopService).toHaveBeenCalledTimes(1)
 
@@ -167,7 +167,7 @@ describe('quit', () => {
     // Still absent once the processes have gone; the finished output, the source and the older file stay.
     expect(partials()).toEqual([])
     expect(existsSync(finalName)).toBe(false)
-    expect(existsSync(temporary)).toBe(false)
+    expect(besideSource()).toEqual([])
     expect(done).toEqual([join(out, 'short.wav')])
     expect(probe(join(out, 'short.wav')).duration).toBeCloseTo(1, 1)
     expect(readFileSync(source).equals(sourceBytes)).toBe(true)

@@ -74,6 +74,20 @@ describe('runFfmpeg', () => {
     })
   })
 
+  it.each([
+    ['the trailer on a full disk, not among the last lines', ['Error writing trailer of /o/x.mp3: No space left on device\n', 'size=40kB time=00:00:08.02\n', 'video:0kB audio:126kB\n', 'muxing overhead: unknown\n'], 'Error writing trailer of /o/x.mp3: No space left on device | size=40kB time=00:00:08.02 | video:0kB audio:126kB | muxing overhead: unknown'],
+    ['closing the file', ['size=1kB\n', 'Error closing file /o/x.wav: Input/output error\n'], 'size=1kB | Error closing file /o/x.wav: Input/output error']
+  ])('fails on a write error although ffmpeg exits with status 0: %s', async (_case, stderr, summary) => {
+    standIn.plan({ stderr, exitCode: 0 })
+    const error = await collect(['-i', 'x']).run.done.catch((e: unknown) => e)
+    expect(error).toMatchObject({ name: 'FfmpegCliError', code: 0, message: `FFmpeg command failed (code=0, signal=null): ${summary}` })
+  })
+
+  it('still succeeds when ffmpeg only complains about its input', async () => {
+    standIn.plan({ stderr: ['[mp3float @ 0x1] Header missing\n', 'Error while decoding stream #0:0: Invalid data found when processing input\n'], exitCode: 0 })
+    await expect(collect(['-i', 'x']).run.done).resolves.toMatchObject({ code: 0 })
+  })
+
   it('fails with no status when the program does not exist', async () => {
     binaries.ffmpeg = join(temp.dir, 'no-such-ffmpeg')
     const error = await runFfmpeg({ args: [] }).done.catch((e: unknown) => e)
@@ -94,7 +108,7 @@ describe('runFfmpeg', () => {
     const error = await held.catch((e: unknown) => e)
     expect(kill).toHaveBeenCalledTimes(1)
     expect(error).toMatchObject({ name: 'FfmpegCliError', code: null, signal: 'SIGTERM' })
-    expect((error as Error).message).toBe('FFmpeg command failed (code=null, signal=SIGTERM): started')
+    expect((error as Error).message).toBe('FFmpeg command stopped (code=null, signal=SIGTERM): started')
     expect(getActiveCommand()).toBeNull()
   })
 

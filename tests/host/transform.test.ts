@@ -250,12 +250,12 @@ describe('transformer', () => {
     await expect(held).rejects.toMatchObject({ name: 'FfmpegCliError' })
     expect(existsSync(existing)).toBe(true)
 
-    // An in-place filter writes a temporary file beside the source: that file goes, the source stays as it was.
+    // An in-place filter writes a partial file beside the source: that file goes, the source stays as it was.
     const source = makeTone(join(dir, 'song.wav'), 20)
     const sourceBytes = readFileSync(source)
-    const temporary = join(dir, 'song.__transform_tmp__.wav')
     const inPlace = applyAudioFiltersInPlace([{ inputPath: source, audioFilter: ['arealtime'] }])
-    await vi.waitFor(() => expect(existsSync(temporary) && getActiveCommand() !== null).toBe(true), { timeout: 10_000 })
+    const partialWritten = () => readdirSync(dir).some((name) => name.startsWith('.veltora-partial-'))
+    await vi.waitFor(() => expect(partialWritten() && getActiveCommand() !== null).toBe(true), { timeout: 10_000 })
     stopTransform()
     await expect(inPlace).rejects.toMatchObject({ name: 'FfmpegCliError' })
     expect(readdirSync(dir).sort()).toEqual(['kept.wav', 'song.wav'])

@@ -25,9 +25,9 @@ import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.j
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { makeTone, RECORD_FFMPEG } from '../fixtures/hostMedia.js'
 
-/** ffmpeg writes a hidden partial file in the output folder, with the output's extension. */
+/** ffmpeg writes over a hidden partial file that the host created in the output folder, with the output's extension. */
 const partialIn = (folder: string, ext: string) =>
-  expect.stringMatching(new RegExp(`^${folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/\\.veltora-partial-\\d+-\\d+\\.${ext}$`))
+  expect.stringMatching(new RegExp(`^${folder.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/\\.veltora-partial-[0-9a-f]{16}\\.${ext}$`))
 
 const recorded = (): string[][] =>
   existsSync(env.record) ? readFileSync(env.record, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []
@@ -60,8 +60,8 @@ describe('argument lists', () => {
       (m) => messages.push(m)
     )
     expect(recorded()).toEqual([
-      ['-i', a, '-vn', '-ss', '0.5', '-t', '1.5', '-filter_complex', '[0:a]volume=0.5[out]', '-map', '[out]', '-b:a', '64k', partialIn(out, 'mp3')],
-      ['-i', b, '-vn', '-ss', '1', '-af', 'volume=2,atempo=1.25', '-b:a', '64k', partialIn(out, 'mp3')]
+      ['-y', '-i', a, '-vn', '-ss', '0.5', '-t', '1.5', '-filter_complex', '[0:a]volume=0.5[out]', '-map', '[out]', '-b:a', '64k', partialIn(out, 'mp3')],
+      ['-y', '-i', b, '-vn', '-ss', '1', '-af', 'volume=2,atempo=1.25', '-b:a', '64k', partialIn(out, 'mp3')]
     ])
     expect(messages.filter((m) => m.done).map((m) => m.outputFile)).toEqual([join(out, '格式转换-a.mp3'), join(out, '格式转换-b.mp3')])
     // Each finished output was put under its final name; no partial file is left.
@@ -83,7 +83,7 @@ describe('argument lists', () => {
       () => {}
     )
     expect(recorded()).toEqual([
-      ['-i', a, '-i', a, '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[x];[x]anull[y];[y]volume=1', partialIn(out, 'MKV')]
+      ['-y', '-i', a, '-i', a, '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[x];[x]anull[y];[y]volume=1', partialIn(out, 'MKV')]
     ])
   })
 })

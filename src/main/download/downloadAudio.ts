@@ -7,6 +7,7 @@ import { stat } from 'node:fs/promises'
 import { basename, dirname } from 'node:path'
 import { getAudioInfo } from '../ffmpeg/audioInfoService.js'
 import { guardFile, releaseFile } from '../ffmpeg/watchdog.js'
+import { forgetPartial, recordPartial } from '../ffmpeg/unfinishedWork.js'
 import {
   DOWNLOAD_ERROR_MESSAGE,
   addDownloadedUrl,
@@ -110,6 +111,8 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
     const extension = inferExtensionFromUrl(url)
     partial = createDownloadPath(extension, request.outputPath)
     // Named to the watchdog before it exists: a host that dies at any later instant leaves no partial file.
+    // The journal covers a watchdog that died with the host: the next start removes the file.
+    recordPartial(partial)
     guardFile(partial)
     const transfer: StreamToFileOptions = { ...transferOptions, refuseHop: options.refuseHop }
     if (options.sniffedPages) {
@@ -133,6 +136,7 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
     const name = pickBestFilename(request.title, contentDisposition, finalUrl)
     finalPath = await moveDownloadToFreeName(partial, dirname(partial), name, extension)
     releaseFile(partial)
+    forgetPartial(partial)
     partial = ''
 
     const result: DownloadResult = {
@@ -159,6 +163,7 @@ export async function downloadAudio(request: DownloadAudioRequest, options: Down
       // A partial name that was taken already belongs to another file, which stays.
       if ((error as NodeJS.ErrnoException)?.code !== 'EEXIST') await removeQuietly(partial)
       releaseFile(partial)
+      forgetPartial(partial)
     }
     if (finalPath) await removeQuietly(finalPath)
     console.error(`[download] download of ${addressForLog(url)} failed:`, error instanceof Error ? error.message : error)

@@ -2,7 +2,7 @@ import type { BlankMusicPayload, TaskReply } from '../ipc/types.js'
 import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { parseTimemarkToSeconds } from './progress.js'
 import { runFfmpeg } from './runner.js'
-import { commitPartialOutput, partialOutputPath } from './partialOutput.js'
+import { commitPartialOutput, createPartialOutput, discardPartialOutput } from './partialOutput.js'
 import { BLANK_MUSIC_COMMAND, holdNamedCommand } from './runtime.js'
 import { MAX_MEDIA_SECONDS, isTimeText, recordHistory, resolveInside, titleForName } from './transformService.js'
 
@@ -42,21 +42,23 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
   }
   const label = titleForName(toDurationLabel(duration))
   const outputFile = getUniqueFilePath(resolveInside(payload.outputPath, `空白音乐-${label}.mp3`))
-  // ffmpeg writes a partial file; only a finished output is put under its name.
-  const partialFile = partialOutputPath(outputFile)
-  const args = [
-    '-f', 'lavfi',
-    '-i', 'anullsrc=channel_layout=stereo:sample_rate=44100',
-    '-c:a', 'libmp3lame',
-    '-ac', '2',
-    '-b:a', '320k',
-    '-t', duration,
-    partialFile
-  ]
+  let partialFile: string | undefined
   try {
+    // ffmpeg writes a partial file; only a finished output is put under its name.
+    partialFile = createPartialOutput(outputFile)
+    const args = [
+      '-f', 'lavfi',
+      '-i', 'anullsrc=channel_layout=stereo:sample_rate=44100',
+      '-c:a', 'libmp3lame',
+      '-ac', '2',
+      '-b:a', '320k',
+      '-t', duration,
+      partialFile
+    ]
     const command = runFfmpeg({
       args,
       outputFile: partialFile,
+      outputName: outputFile,
       inputDurationSeconds: typeof total === 'number' && Number.isFinite(total) ? total : undefined,
       onProgress: (progress) => {
         reply({ done: false, ...(progress.percent === undefined ? {} : { percent: progress.percent }), timemark: progress.timemark })
@@ -65,9 +67,11 @@ export async function blankMusic(payload: BlankMusicPayload, reply: TaskReply): 
     // The named slot, not the active one: only "stopCommand" with "blankMusic" stops it.
     await holdNamedCommand(BLANK_MUSIC_COMMAND, command)
     const written = await commitPartialOutput(partialFile, outputFile)
+    partialFile = undefined
     reply({ done: true, progress: 100, percent: 100 })
     recordHistory(written, payload.title)
   } catch (error) {
+    if (partialFile) await discardPartialOutput(partialFile)
     // A failed or stopped run gives its name back, so a retry is not numbered beside no file.
     releaseUniqueFilePath(outputFile)
     console.error('[ffmpeg] blank music failed:', error)

@@ -1,9 +1,8 @@
-import { basename, dirname, extname, join } from 'node:path'
+import { basename } from 'node:path'
 import type { InplaceFilterEntry } from '../ipc/types.js'
-import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { probeAudio } from './audioInfoService.js'
-import { replaceWithBackup, runInActiveSlot } from './metadataService.js'
-import { baseNameOf, recordHistory, toInputPath } from './transformService.js'
+import { rewriteInPlace, runInActiveSlot } from './metadataService.js'
+import { recordHistory, toInputPath } from './transformService.js'
 
 /**
  * Whether a file holds a video stream (an attached cover picture does not count). Filtering such a
@@ -26,16 +25,11 @@ export async function applyAudioFiltersInPlace(entries: InplaceFilterEntry[]): P
     if (await hasVideoStream(source)) {
       throw new Error(`视频文件不能直接覆盖处理：${basename(source)}`)
     }
-    const ext = extname(source)
-    const newFile = getUniqueFilePath(join(dirname(source), `${baseNameOf(source)}.__transform_tmp__${ext}`))
-    // ffmpeg writes the temporary file, never the source: a stop or quit during the run removes only that file.
-    try {
-      await runInActiveSlot(['-i', source, '-vn', '-af', filters.join(','), newFile], newFile)
-      await replaceWithBackup(source, newFile, 'transform')
-    } catch (error) {
-      releaseUniqueFilePath(newFile)
-      throw error
-    }
+    // ffmpeg writes a partial file beside the source, never the source: a stop or quit during the run
+    // removes only that file.
+    await rewriteInPlace(source, 'transform', (newFile) =>
+      runInActiveSlot(['-i', source, '-vn', '-af', filters.join(','), newFile], newFile, source)
+    )
     recordHistory(source, entry.title ?? '均衡器')
   }
 }

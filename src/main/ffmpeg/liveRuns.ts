@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process'
 import { lstatSync, rmSync } from 'node:fs'
+import { isPartialOutput } from './partialOutput.js'
 import { guardFile, guardProcess, releaseFile, releaseProcess } from './watchdog.js'
 
 /**
@@ -19,9 +20,21 @@ interface LiveRun {
 
 const liveRuns = new Set<LiveRun>()
 let quitting = false
+/** Processes that the host itself has signalled to end (a stop request, quit). */
+const stopRequested = new WeakSet<ChildProcess>()
+
+/** Notes that the host itself ends this process: its failure is then a stop, not a fault. */
+export function markStopRequested(child: ChildProcess): void {
+  stopRequested.add(child)
+}
+
+/** Whether the host itself asked this process to end. */
+export function wasStopRequested(child: ChildProcess): boolean {
+  return stopRequested.has(child)
+}
 
 /** Removes a file left by a killed run; a missing file, a folder or a file still locked is left alone. */
-function removePartialOutput(path: string): boolean {
+export function removePartialOutput(path: string): boolean {
   try {
     if (!lstatSync(path).isFile()) return false
     rmSync(path, { force: true })
@@ -40,7 +53,10 @@ function killRun(run: LiveRun): boolean {
   const { child, partialOutput } = run
   if (partialOutput) child.once('exit', () => removePartialOutput(partialOutput))
   // SIGKILL even after an earlier SIGTERM: a process still finishing its file must not keep writing.
-  if (isRunning(child)) child.kill('SIGKILL')
+  if (isRunning(child)) {
+    markStopRequested(child)
+    child.kill('SIGKILL')
+  }
   return partialOutput ? removePartialOutput(partialOutput) : false
 }
 
@@ -60,11 +76,14 @@ export function registerLiveRun(child: ChildProcess, partialOutput?: string): ()
   }
   liveRuns.add(run)
   const pid = child.pid
+  // A partial file of partialOutput.ts stays named to the watchdog until it has been renamed or removed,
+  // which happens after the run: a host that dies in between must not leave it behind.
+  const guardsFile = partialOutput !== undefined && !isPartialOutput(partialOutput)
   if (pid !== undefined) guardProcess(pid)
-  if (partialOutput) guardFile(partialOutput)
+  if (guardsFile) guardFile(partialOutput)
   const unguard = (): void => {
     if (pid !== undefined) releaseProcess(pid)
-    if (partialOutput) releaseFile(partialOutput)
+    if (guardsFile) releaseFile(partialOutput)
   }
   child.once('exit', (code) => {
     unregister()

@@ -1,11 +1,12 @@
-import { existsSync } from 'node:fs'
-import { rename, rm } from 'node:fs/promises'
+import { constants, existsSync } from 'node:fs'
+import { copyFile, link, open, rename, rm, stat } from 'node:fs/promises'
 import { dirname, extname, join } from 'node:path'
 import type { UpdateAudioMetadataPayload } from '../ipc/types.js'
 import { appendActionName, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
-import { writeThroughPartial } from './partialOutput.js'
+import { createPartialOutput, discardPartialOutput, partialSettled, withFinalName, writeThroughPartial } from './partialOutput.js'
 import { runFfmpeg } from './runner.js'
 import { holdActiveCommand } from './runtime.js'
+import { forgetExchange, recordExchange, type ExchangeRecord } from './unfinishedWork.js'
 import { assertFileType, baseNameOf, pictureInputArgs, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
 
 /** Extension of a path without its dot ("" when there is none). */
@@ -13,32 +14,98 @@ function extensionOf(path: string): string {
   return extname(path).slice(1)
 }
 
+export type ExchangeStep = 'backedUp' | 'replaced'
+let exchangeStepHook: ((step: ExchangeStep, record: ExchangeRecord) => Promise<void> | void) | undefined
+
+/** @internal Tests stop an exchange between two of its steps (to end the host there). */
+export function setExchangeStepHook(hook: typeof exchangeStepHook): void {
+  exchangeStepHook = hook
+}
+
+/** Link errors that mean the file system has no hard links (FAT, exFAT, some network shares). */
+const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EMLINK', 'EINVAL'])
+
+/** A second name of the source's content: a hard link (nothing is copied), else a copy made now. */
+async function makeBackup(source: string, backup: string): Promise<void> {
+  try {
+    await link(source, backup)
+  } catch (error) {
+    if (!NO_LINKS.has((error as NodeJS.ErrnoException).code ?? '')) throw error
+    await copyFile(source, backup, constants.COPYFILE_EXCL)
+  }
+}
+
+/** Puts a file's content on the disk before it takes another file's name. */
+async function flushToDisk(path: string): Promise<void> {
+  const handle = await open(path, 'r+')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
 /**
- * Puts newFile in the place of source. The source is first renamed to a free backup name beside it,
- * so that a failed exchange can put it back; the backup is removed once the new file is in place.
+ * Puts newFile (complete, written by a run that succeeded) in the place of source, so that at every
+ * instant the source's name holds a complete file, the old one or the new one: the original first gets
+ * a second name beside it (the backup: a hard link, or a copy), then the new file is renamed over the
+ * source in one atomic step, then the backup goes. The exchange is recorded in the unfinished-work
+ * journal from before the backup until the end, so a start after a host that died midway removes what
+ * is left over (unfinishedWork.ts). A failure before the rename leaves the source as it was.
  */
 export async function replaceWithBackup(source: string, newFile: string, word = 'transform'): Promise<void> {
   const ext = extensionOf(source)
   const backupName = `${baseNameOf(source)}.__${word}_backup__${ext ? `.${ext}` : ''}`
   const backup = getUniqueFilePath(join(dirname(source), backupName))
-  if (existsSync(source)) await rename(source, backup)
+  const record: ExchangeRecord = { source, newFile, backup }
+  let backedUp = false
+  recordExchange(record)
   try {
+    // An empty file is no new version of anything (ffmpeg encoded nothing): the source stays.
+    if ((await stat(newFile)).size === 0) throw new Error(`FFmpeg wrote nothing for ${source}`)
+    await flushToDisk(newFile)
+    if (existsSync(source)) {
+      await makeBackup(source, backup)
+      backedUp = true
+    }
+    await exchangeStepHook?.('backedUp', record)
     await rename(newFile, source)
   } catch (error) {
-    if (existsSync(newFile)) await rm(newFile, { force: true }).catch(() => undefined)
-    if (existsSync(backup) && !existsSync(source)) await rename(backup, source)
+    await discardPartialOutput(newFile)
+    if (backedUp) await rm(backup, { force: true }).catch(() => undefined)
+    forgetExchange(record)
     releaseUniqueFilePath(backup)
-    throw error
+    throw withFinalName(error, newFile, source)
   }
+  partialSettled(newFile)
+  await exchangeStepHook?.('replaced', record)
   // The new content is in place; a backup that cannot be removed is only a leftover file.
-  await rm(backup, { force: true }).catch((error) => console.error('remove backup failed:', error))
+  if (backedUp) await rm(backup, { force: true }).catch((error) => console.error('remove backup failed:', error))
+  forgetExchange(record)
   releaseUniqueFilePath(backup)
-  releaseUniqueFilePath(newFile)
 }
 
-/** One ffmpeg run in the active command slot; `outputFile` is the file it writes (removed if a stop or quit cuts the run short). */
-export async function runInActiveSlot(args: string[], outputFile?: string): Promise<void> {
-  await holdActiveCommand(runFfmpeg({ args, outputFile }))
+/**
+ * One ffmpeg run in the active command slot; `outputFile` is the file it writes (removed if a stop or quit
+ * cuts the run short), `outputName` the name that error texts give it.
+ */
+export async function runInActiveSlot(args: string[], outputFile?: string, outputName?: string): Promise<void> {
+  await holdActiveCommand(runFfmpeg({ args, outputFile, outputName }))
+}
+
+/**
+ * Writes a new version of source beside it with `write` and puts it in the source's place once complete
+ * (`replaceWithBackup`); a failed or stopped write leaves the source untouched and removes what it wrote.
+ */
+export async function rewriteInPlace(source: string, word: string, write: (newFile: string) => Promise<unknown>): Promise<void> {
+  const newFile = createPartialOutput(source)
+  try {
+    await write(newFile)
+  } catch (error) {
+    await discardPartialOutput(newFile)
+    throw withFinalName(error, newFile, source)
+  }
+  await replaceWithBackup(source, newFile, word)
 }
 
 /** The argument list of a tag write-back (the output file last). */
@@ -78,8 +145,8 @@ export function buildMetadataArgs(
 }
 
 /**
- * Writes a file's tags (and cover) anew. Overwriting the source goes through a temporary file and the
- * backup exchange, so the original stays at its path until the new file is complete. Returns the
+ * Writes a file's tags (and cover) anew. Overwriting the source goes through a partial file beside it and
+ * the backup exchange, so the original stays at its path until the new file is complete. Returns the
  * written path.
  */
 export async function updateAudioMetadata(payload: UpdateAudioMetadataPayload): Promise<string> {
@@ -94,26 +161,22 @@ export async function updateAudioMetadata(payload: UpdateAudioMetadataPayload): 
   const title = payload.title ?? ''
   const base = baseNameOf(source)
 
-  let outputFile: string
   if (overwrite) {
-    outputFile = getUniqueFilePath(join(dirname(source), `${base}.__metadata_tmp__.${outputType}`))
-  } else {
-    const action = titleForName(title)
-    const name = action ? appendActionName(base, action) : base
-    outputFile = getUniqueFilePath(resolveInside(folder, `${name}.${outputType}`))
+    // The new file beside the source takes the source's place only once it is complete.
+    await rewriteInPlace(source, 'metadata', (newFile) =>
+      runInActiveSlot(buildMetadataArgs(source, newFile, outputType, payload.metadata, cover), newFile, source)
+    )
+    return source
   }
 
+  const action = titleForName(title)
+  const name = action ? appendActionName(base, action) : base
+  const outputFile = getUniqueFilePath(resolveInside(folder, `${name}.${outputType}`))
   let written: string
   try {
-    if (overwrite) {
-      // The temporary file beside the source takes the source's place only once it is complete.
-      await runInActiveSlot(buildMetadataArgs(source, outputFile, outputType, payload.metadata, cover), outputFile)
-      await replaceWithBackup(source, outputFile, 'metadata')
-      return source
-    }
     // A new output is written under a partial name and put under its own once complete.
     written = await writeThroughPartial(outputFile, (partial) =>
-      runInActiveSlot(buildMetadataArgs(source, partial, outputType, payload.metadata, cover), partial)
+      runInActiveSlot(buildMetadataArgs(source, partial, outputType, payload.metadata, cover), partial, outputFile)
     )
   } catch (error) {
     // A failed or stopped write-back gives its name back, so a retry is not numbered beside no file.

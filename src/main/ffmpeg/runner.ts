@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { createFfmpegError, createFfprobeError, type FfmpegCliError } from './errors.js'
-import { registerLiveRun } from './liveRuns.js'
+import { markStopRequested, registerLiveRun, removePartialOutput, wasStopRequested } from './liveRuns.js'
+import { isPartialOutput } from './partialOutput.js'
 import { getFfmpegPath, getFfprobePath } from './paths.js'
 import { LineSplitter, parseDurationFromLine, parseFfmpegProgressLine } from './progress.js'
 
@@ -23,8 +24,12 @@ export interface RunFfmpegOptions {
   /**
    * The file this run writes. When no file is at that path before the run, a stop request or a quit while
    * the run is still going ends it and removes the file; a file that was already there is never removed.
+   * A partial file the host created for the run (partialOutput.ts) counts as the run's own, and ffmpeg
+   * is told to write over it.
    */
   outputFile?: string
+  /** The name the output will have for the user: error texts name it instead of `outputFile`. */
+  outputName?: string
 }
 
 export interface FfmpegRunResult {
@@ -41,14 +46,42 @@ export interface RunningCommand {
   process: ChildProcess
   /** Sends SIGTERM unless a signal has already been sent to the process. */
   stop: () => void
-  /** Completes when the process exits with status 0; fails with an FfmpegCliError otherwise. */
+  /**
+   * Completes when the process exits with status 0 and reported no write error; fails with an
+   * FfmpegCliError otherwise.
+   */
   done: Promise<FfmpegRunResult>
 }
 
-/** Sends SIGTERM to a child that is still running and has not been signalled yet; true when sent. */
+/**
+ * Sends SIGTERM to a child that is still running and has not been signalled yet; true when sent. The
+ * run's failure then says that it was stopped on request (see errors.ts), unlike an end from outside.
+ */
 export function terminateProcess(child: ChildProcess | null | undefined): boolean {
   if (!child || child.killed || child.exitCode !== null || child.signalCode !== null) return false
+  markStopRequested(child)
   return child.kill('SIGTERM')
+}
+
+/**
+ * Lines by which ffmpeg reports that its output could not be written. It still exits with status 0 when
+ * this happens while it writes the trailer or closes the file (a disk that fills at the very end), so the
+ * output is truncated although the run looks successful.
+ */
+const WRITE_ERROR =
+  /^.*(?:Error writing\b|Could not write header|Error closing file|av_interleaved_write_frame\(\)|Error submitting a packet to the muxer|Error muxing a packet|No space left on device|Disk quota exceeded|File too large|Input\/output error|Read-only file system).*$/m
+
+/** The first write-error line of an error stream, or undefined. */
+export function findWriteError(stderr: string): string | undefined {
+  return WRITE_ERROR.exec(stderr)?.[0].trim()
+}
+
+/** Every mention of one path (whole, and its last part) in a text, replaced by another. */
+function renamePath(text: string, from: string | undefined, to: string | undefined): string {
+  if (!from || !to || from === to) return text
+  const fromName = from.split(/[\\/]/).pop() ?? from
+  const toName = to.split(/[\\/]/).pop() ?? to
+  return text.split(from).join(to).split(fromName).join(toName)
 }
 
 /** Starts ffmpeg at once; the caller awaits `done`. Throws at once on an unsupported platform. */
@@ -56,8 +89,12 @@ export function runFfmpeg(options: RunFfmpegOptions): RunningCommand {
   const binaryPath = getFfmpegPath()
   const args = [...options.args]
   const output = options.outputFile ? resolvePath(options.outputFile) : undefined
-  const createsOutput = output !== undefined && !existsSync(output)
-  const child = spawn(binaryPath, args, {
+  const ownPartial = output !== undefined && isPartialOutput(output)
+  const createsOutput = output !== undefined && (ownPartial || !existsSync(output))
+  const shownOutput = options.outputName ? resolvePath(options.outputName) : undefined
+  // The partial file exists already (the host created it): ffmpeg would otherwise refuse to overwrite it.
+  const spawnArgs = ownPartial ? ['-y', ...args] : args
+  const child = spawn(binaryPath, spawnArgs, {
     shell: false,
     windowsHide: true,
     // No standard input, so ffmpeg can never wait for the keyboard.
@@ -88,6 +125,19 @@ export function runFfmpeg(options: RunFfmpegOptions): RunningCommand {
       settled = true
       reject(error)
     }
+    const failWith = (code: number | null, signal: NodeJS.Signals | null, summaryLine?: string): void => {
+      fail(
+        createFfmpegError({
+          code,
+          signal,
+          stderr: renamePath(stderr, output, shownOutput),
+          args: spawnArgs,
+          binaryPath,
+          stopped: wasStopRequested(child),
+          summaryLine: summaryLine === undefined ? undefined : renamePath(summaryLine, output, shownOutput)
+        })
+      )
+    }
     child.stderr?.setEncoding('utf8')
     child.stderr?.on('data', (chunk: string) => {
       stderr += chunk
@@ -96,17 +146,20 @@ export function runFfmpeg(options: RunFfmpegOptions): RunningCommand {
     child.on('error', (cause) => {
       // Only a start failure ends the run here; other errors are followed by 'close'.
       if (child.pid !== undefined) return
-      fail(createFfmpegError({ code: null, signal: null, stderr, args, binaryPath, cause }))
+      fail(createFfmpegError({ code: null, signal: null, stderr, args: spawnArgs, binaryPath, cause }))
     })
     child.on('close', (code, signal) => {
       if (settled) return
       handleLine(splitter.flush())
-      if (code === 0) {
+      const writeError = findWriteError(stderr)
+      if (code === 0 && writeError === undefined) {
         settled = true
         resolve({ code: 0, signal: null, stderr })
         return
       }
-      fail(createFfmpegError({ code, signal, stderr, args, binaryPath }))
+      // Whatever its status, a run that could not write its output has no result: what it wrote goes.
+      if (writeError !== undefined && createsOutput) removePartialOutput(output)
+      failWith(code, signal, writeError)
     })
   })
   // A caller that only stops the run must not see an unhandled rejection.

@@ -1,10 +1,9 @@
-import { rmSync } from 'node:fs'
 import { basename, dirname, resolve } from 'node:path'
 import { addHistory } from '../store/index.js'
 import { appendActionName, getFilename, getTmpdir, getUniqueFilePath, releaseUniqueFilePath, stripExtension } from '../utils/index.js'
 import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types.js'
 import { parseDurationFromLine, toSeconds } from './progress.js'
-import { commitPartialOutput, partialOutputPath } from './partialOutput.js'
+import { commitPartialOutput, createPartialOutput, discardPartialOutput } from './partialOutput.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
 import { getAudioInfo } from './audioInfoService.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
@@ -300,15 +299,17 @@ export async function ffmpegTransform(
   const outputFile = getUniqueFilePath(wanted)
 
   const cut = buildCutArgs(cutter)
-  // ffmpeg writes a partial file; only a finished output is put under its name (see partialOutput.ts).
-  const partialFile = partialOutputPath(outputFile)
-  const args = buildTransformArgs(inputList, partialFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
   const meter = createPercentMeter(cut.start, cut.length)
 
+  let partialFile: string | undefined
   try {
+    // ffmpeg writes a partial file; only a finished output is put under its name (see partialOutput.ts).
+    partialFile = createPartialOutput(outputFile)
+    const args = buildTransformArgs(inputList, partialFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
     const command = runFfmpeg({
       args,
       outputFile: partialFile,
+      outputName: outputFile,
       inputDurationSeconds: meter.inputDurationSeconds,
       onStderrLine: meter.onStderrLine,
       onProgress: (progress) => {
@@ -325,14 +326,13 @@ export async function ffmpegTransform(
     const result = await holdActiveCommand(command)
     // ffmpeg ends with status 0 also when it wrote nothing (a range past the end, a filter that drops
     // everything): such a file has no sound and is not a result.
-    if (EMPTY_OUTPUT_LOG.test(result.stderr)) {
-      rmSync(partialFile, { force: true })
-      throw new Error(noAudioTrackText(firstInput))
-    }
+    if (EMPTY_OUTPUT_LOG.test(result.stderr)) throw new Error(noAudioTrackText(firstInput))
     const written = await commitPartialOutput(partialFile, outputFile)
+    partialFile = undefined
     reply({ done: true, inputFile: firstInput, outputFile: written, percent: 100 })
     recordHistory(written, title)
   } catch (error) {
+    if (partialFile) await discardPartialOutput(partialFile)
     releaseUniqueFilePath(outputFile)
     console.error('[ffmpeg] transform failed:', error)
     reply({ done: false, inputFile: firstInput, err: error })

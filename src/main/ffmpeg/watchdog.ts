@@ -7,7 +7,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
  * by any means, SIGKILL and crashes included — it ends those processes and removes those files, then
  * exits. A host that quits normally has already done both itself, so the watchdog then finds nothing left.
  *
- * It is started at the first run, not at start-up, so start-up pays nothing for it.
+ * It is started at the first run, not at start-up, so start-up pays nothing for it. One that ends while the
+ * host lives is started again and told what is still guarded.
  */
 
 /** How the watchdog ends one process and everything it started, per platform. */
@@ -87,6 +88,38 @@ type Message =
 
 let watchdog: ChildProcess | undefined
 let failed = false
+/** What the watchdog must know, kept here so that a watchdog started anew can be told all of it. */
+const guardedProcesses = new Map<number, KillPlan>()
+const guardedFiles = new Set<string>()
+/** When the last watchdog was started; one that ends at once is not restarted in a tight loop. */
+let lastStart = 0
+let restartTimer: NodeJS.Timeout | undefined
+const RESTART_PAUSE_MS = 1000
+
+function send(child: ChildProcess, message: Message): void {
+  if (!child.stdin || child.stdin.destroyed) return
+  child.stdin.write(`${JSON.stringify(message)}\n`)
+}
+
+/**
+ * A watchdog that ends while the host lives (killed, crashed) is started again at once and told every
+ * run and file still guarded: else a host that dies later would leave them behind.
+ */
+function onWatchdogEnd(child: ChildProcess): void {
+  if (watchdog !== child) return
+  watchdog = undefined
+  if (failed || (guardedProcesses.size === 0 && guardedFiles.size === 0) || restartTimer) return
+  const wait = Math.max(0, lastStart + RESTART_PAUSE_MS - Date.now())
+  if (wait === 0) {
+    ensureWatchdog()
+    return
+  }
+  restartTimer = setTimeout(() => {
+    restartTimer = undefined
+    if (guardedProcesses.size > 0 || guardedFiles.size > 0) ensureWatchdog()
+  }, wait)
+  restartTimer.unref()
+}
 
 function ensureWatchdog(): ChildProcess | undefined {
   if (watchdog || failed) return watchdog
@@ -98,17 +131,18 @@ function ensureWatchdog(): ChildProcess | undefined {
       windowsHide: true
     })
     child.on('error', () => {
-      failed = true
-      watchdog = undefined
-    })
-    child.on('exit', () => {
+      if (child.pid === undefined) failed = true
       if (watchdog === child) watchdog = undefined
     })
+    child.on('exit', () => onWatchdogEnd(child))
     child.stdin?.on('error', () => {})
     // Neither the process nor its pipe keeps the host running.
     child.unref()
     ;(child.stdin as unknown as { unref?: () => void } | null)?.unref?.()
     watchdog = child
+    lastStart = Date.now()
+    for (const plan of guardedProcesses.values()) send(child, { op: 'process', plan })
+    for (const path of guardedFiles) send(child, { op: 'file', path })
   } catch {
     failed = true
   }
@@ -117,26 +151,30 @@ function ensureWatchdog(): ChildProcess | undefined {
 
 function tell(message: Message): void {
   const child = ensureWatchdog()
-  if (!child?.stdin || child.stdin.destroyed) return
-  child.stdin.write(`${JSON.stringify(message)}\n`)
+  if (child) send(child, message)
 }
 
 /** The watchdog ends this process if the host dies while it runs. */
 export function guardProcess(pid: number): void {
-  tell({ op: 'process', plan: killProcessTree(pid) })
+  const plan = killProcessTree(pid)
+  guardedProcesses.set(pid, plan)
+  tell({ op: 'process', plan })
 }
 
 export function releaseProcess(pid: number): void {
-  if (watchdog) tell({ op: 'processEnded', pid })
+  guardedProcesses.delete(pid)
+  if (watchdog) send(watchdog, { op: 'processEnded', pid })
 }
 
 /** The watchdog removes this file if the host dies before it is released. */
 export function guardFile(path: string): void {
+  guardedFiles.add(path)
   tell({ op: 'file', path })
 }
 
 export function releaseFile(path: string): void {
-  if (watchdog) tell({ op: 'fileDone', path })
+  guardedFiles.delete(path)
+  if (watchdog) send(watchdog, { op: 'fileDone', path })
 }
 
 /** @internal The watchdog's process id, once started (tests). */

@@ -79,6 +79,10 @@ describe('getUniqueFilePath', () => {
     expect(getUniqueFilePath(join(dir, 'a.mp3'))).toBe(join(dir, 'a.mp3'))
     for (const name of ['a.mp3', 'a(1).mp3', 'a(2).mp3']) writeFileSync(join(dir, name), '')
     expect(getUniqueFilePath(join(dir, 'a.mp3'))).toBe(join(dir, 'a(3).mp3'))
+    // A wanted name that carries a number goes on from it: after c(1) comes c(2), not c(1)(1).
+    for (const name of ['c.mp3', 'c(1).mp3']) writeFileSync(join(dir, name), '')
+    expect(getUniqueFilePath(join(dir, 'c(1).mp3'))).toBe(join(dir, 'c(2).mp3'))
+    expect(getUniqueFilePath(join(dir, 'b(1).mp3'))).toBe(join(dir, 'b(1).mp3'))
   })
 
   it('does not hand out one name twice before its file exists', () => {

@@ -125,9 +125,11 @@ function isTaken(candidate: string, now: number): boolean {
   return true
 }
 
+const NUMBERED = /^(.+)\((\d{1,9})\)$/
+
 /**
  * The first free path among the wanted path, then "<name>(1)<ext>", "<name>(2)<ext>", … in its folder,
- * which is created first. Every name is fitted to the file system's limit (`fitFileName`). Anything at
+ * which is created first; a wanted name "<stem>(k)" goes on with "<stem>(k+1)". Every name is fitted to the file system's limit (`fitFileName`). Anything at
  * a path counts as taken, a symbolic link whose target is gone included, so a run never writes through
  * a link. The name is reserved until its file exists.
  */
@@ -143,7 +145,11 @@ export function getUniqueFilePath(wanted: string): string {
   const name = ext ? file.slice(0, -ext.length) : file
   const now = Date.now()
   let candidate = join(dir, fitFileName(name, ext))
-  for (let n = 1; isTaken(candidate, now); n++) candidate = join(dir, fitFileName(name, `(${n})${ext}`))
+  // A wanted name that already ends in a number counts on from it: after "a(1)" comes "a(2)", never "a(1)(1)".
+  const numbered = NUMBERED.exec(name)
+  const stem = numbered ? numbered[1] : name
+  const first = numbered ? Number(numbered[2]) + 1 : 1
+  for (let n = first; isTaken(candidate, now); n++) candidate = join(dir, fitFileName(stem, `(${n})${ext}`))
   reserved.set(candidate, now)
   return candidate
 }

@@ -188,6 +188,20 @@ describe('tag and cover editor', () => {
     expect(coverStatus()).toBe('front.png')
   })
 
+  it.each([
+    ["EACCES: permission denied, open '/music/song.mp3'", '保存失败：输出文件夹没有写入权限'],
+    ['FFmpeg command failed (code=0, signal=null): Error writing trailer of /music/song.mp3: No space left on device', '保存失败：磁盘空间不足']
+  ])('a write that fails for a known cause says it (%s)', async (message, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    bridge.handle('updateAudioMetadata', () => {
+      throw new Error(message)
+    })
+    await renderPage()
+    fireEvent.click(saveButton())
+    await flush()
+    expect(notify.error).toHaveBeenCalledWith(text)
+  })
+
   it('one write at a time: a second click while saving does nothing', async () => {
     let finish!: () => void
     bridge.handle('updateAudioMetadata', () => new Promise<void>((resolve) => (finish = resolve)))

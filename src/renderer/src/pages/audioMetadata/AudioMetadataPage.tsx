@@ -4,6 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
+import { chineseTextOr } from '@common/failureMessage'
 import { notify } from '@/components/ui/notify'
 import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench'
 import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
@@ -106,7 +107,8 @@ export function AudioMetadataPage() {
       notify.success('保存成功')
     } catch (error) {
       console.error('update audio metadata failed', error)
-      notify.error('保存失败，请稍后重试')
+      // The cause in the words the other pages use (a read-only folder, a full disk …); an unknown one keeps the general text.
+      notify.error(chineseTextOr(error, '保存失败，请稍后重试'))
     } finally {
       savingRef.current = false
       setSaving(false)
