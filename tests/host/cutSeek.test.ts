@@ -22,7 +22,7 @@ const env = await vi.hoisted(async () => {
 
 import { mkdirSync, rmSync } from 'node:fs'
 import { getMediaFacts } from '../../src/main/ffmpeg/audioInfoService.js'
-import { SEEK_MARGIN_SECONDS, seekModeOf, type SeekMode } from '../../src/main/ffmpeg/cutSeek.js'
+import { SEEK_MARGIN_SECONDS, seekModeForRun, seekModeOf, type SeekMode } from '../../src/main/ffmpeg/cutSeek.js'
 import { historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
@@ -155,4 +155,20 @@ describe('seeking on the input against output seeking', () => {
     expect(hybridExact.every(Boolean)).toBe(row.hybridExact)
     if (row.inputExact !== undefined) expect(inputExact.every(Boolean)).toBe(row.inputExact)
   }, 180_000)
+})
+
+describe('output options', () => {
+  // Channel mixing has no memory; resampling does, and its phase follows the first sample it is given.
+  it.each([
+    ['-ac', '1', true],
+    ['-ar', '48000', false]
+  ])('%s %s: input seeking equal to output seeking: %s, and input seeking is used only then', async (flag, value, equal) => {
+    const row = rows.find((r) => r.file === 'sound.flac')!
+    const source = sources[row.file]
+    const start = 20.3
+    const length = ['-t', String(LENGTH), flag, value]
+    const today = await decoded([], source, ['-ss', String(start), ...length], row)
+    expect(JSON.stringify(await decoded(['-ss', String(start)], source, length, row)) === JSON.stringify(today)).toBe(equal)
+    expect(seekModeForRun('input', { inputs: [source], complexFilter: [], audioFilter: [], options: [flag, value] })).toBe(equal ? 'input' : 'output')
+  })
 })
