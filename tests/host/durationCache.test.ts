@@ -68,15 +68,16 @@ describe('measured durations', () => {
     const cut = () => transformer({ files: [{ path: file, cutter: [1, 3] }], outputPath: join(env.root, 'out') }, () => {})
     await cut()
     await cut()
-    // Each cut still probes the file (its format and whether it changed), but does not read it through.
-    expect(probeRuns(file)).toEqual({ all: 4, scans: 1 })
+    // The cuts take the length and format from the import's description of the unchanged file.
+    expect(probeRuns(file)).toEqual({ all: 2, scans: 1 })
 
     // Another file under the same name: other length, size and modification time.
     bareMp3(file, 5)
+    await cut()
+    expect(probeRuns(file)).toEqual({ all: 4, scans: 2 })
+    // A description probes the file again, but does not read it through again.
     const [again] = await getFilesInfo([file])
     expect(again.audioInfo.duration).toBeCloseTo(5, 1)
-    expect(probeRuns(file).scans).toBe(2)
-    await cut()
-    expect(probeRuns(file).scans).toBe(2)
+    expect(probeRuns(file)).toEqual({ all: 5, scans: 2 })
   }, 60_000)
 })

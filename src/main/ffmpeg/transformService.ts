@@ -6,7 +6,7 @@ import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types
 import { parseDurationFromLine, toSeconds } from './progress.js'
 import { commitPartialOutput, partialOutputPath } from './partialOutput.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
-import { getMediaFacts, type ProbeReport } from './audioInfoService.js'
+import { cutFactsOf, type ProbeReport } from './audioInfoService.js'
 import { placeSeek, seekModeForRun, seekModeOf, type SeekMode } from './cutSeek.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
@@ -388,12 +388,12 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
   const fileType = payload.fileType || 'wav'
   const options = payload.options ?? []
   const title = payload.title ?? ''
-  // Real lengths and formats of the files that are cut, probed once per path.
+  // Real lengths and formats of the files that are cut, probed once per path (or known from an earlier probe).
   const probes = new Map<string, Promise<{ duration: number; report?: ProbeReport }>>()
   const factsOf = (path: string) => {
     let known = probes.get(path)
     if (!known) {
-      known = getMediaFacts(path).then(({ info, report }) => ({ duration: info.duration, report }), () => ({ duration: 0 }))
+      known = cutFactsOf(path).then(({ info, report }) => ({ duration: info.duration, report }), () => ({ duration: 0 }))
       probes.set(path, known)
     }
     return known
