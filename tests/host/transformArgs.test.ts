@@ -24,6 +24,7 @@ import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { makeTone, RECORD_FFMPEG } from '../fixtures/hostMedia.js'
+import { makeMedia } from './helpers.js'
 
 /** ffmpeg writes over a hidden partial file that the host created in the output folder, with the output's extension. */
 const partialIn = (folder: string, ext: string) =>
@@ -85,5 +86,31 @@ describe('argument lists', () => {
     expect(recorded()).toEqual([
       ['-y', '-i', a, '-i', a, '-filter_complex', '[0:a][1:a]concat=n=2:v=0:a=1[x];[x]anull[y];[y]volume=1', partialIn(out, 'MKV')]
     ])
+  })
+})
+
+describe('where a cut seeks', () => {
+  const mp3 = () => makeMedia(join(env.root, 'in', 'seek.mp3'), ['-f', 'lavfi', '-i', 'sine=duration=30', '-c:a', 'libmp3lame'])
+  const flac = () => makeMedia(join(env.root, 'in', 'seek.flac'), ['-f', 'lavfi', '-i', 'sine=duration=30', '-c:a', 'flac'])
+  const webm = () =>
+    makeMedia(join(env.root, 'in', 'seek.webm'), [
+      '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=5:duration=30', '-f', 'lavfi', '-i', 'sine=duration=30',
+      '-c:v', 'libvpx', '-deadline', 'realtime', '-c:a', 'libopus'
+    ])
+  // [case, source, cut range, output type, options, audio filter, the arguments before the output]
+  const cases: [string, () => string, number[], string, string[], string[], (src: string) => string[]][] = [
+    ['FLAC on the input', flac, [20.3, 24.3], 'wav', [], [], (src) => ['-ss', '20.3', '-i', src, '-vn', '-t', '4']],
+    ['MP3 a margin early, then the rest on the output', mp3, [20.25, 24.5], 'mp3', ['-b:a', '64k'], [], (src) => ['-ss', '17.25', '-i', src, '-vn', '-ss', '3', '-t', '4.25', '-b:a', '64k']],
+    ['MP3 within the margin on the output', mp3, [2.5, 4], 'wav', [], [], (src) => ['-i', src, '-vn', '-ss', '2.5', '-t', '1.5']],
+    ['WebM with sound on the output', webm, [20, 25], 'mp4', ['-c:v', 'libx264'], [], (src) => ['-i', src, '-ss', '20', '-t', '5', '-c:v', 'libx264']],
+    ['filters on the output', flac, [20, 25], 'wav', [], ['volume=2'], (src) => ['-i', src, '-vn', '-ss', '20', '-t', '5', '-af', 'volume=2']],
+    ['stream copy on the output', flac, [20, 25], 'flac', ['-c:a', 'copy'], [], (src) => ['-i', src, '-vn', '-ss', '20', '-t', '5', '-c:a', 'copy']]
+  ]
+  it.each(cases)('%s', async (_, make, cutter, fileType, options, audioFilter, expected) => {
+    const src = make()
+    const out = join(env.root, 'out-seek')
+    writeFileSync(env.record, '')
+    await transformer({ files: [{ path: src, cutter, audioFilter }], outputPath: out, fileType, options }, () => {})
+    expect(recorded()).toEqual([[...expected(src), partialIn(out, fileType)]])
   })
 })

@@ -5,6 +5,7 @@ import { getTmpdir } from '../utils/tmpdir.js'
 import { runFfmpeg, runFfprobe, runFfprobeJson } from './runner.js'
 import { createFfprobeError } from './errors.js'
 import { getFfprobePath } from './paths.js'
+import { fileVersion, measuredDuration, VersionedCache } from './durationCache.js'
 
 export { getFileSize, getFileSuffix, getFilename }
 export type { AudioInfo, AudioMetadata, FileInfo } from '../../common/wireTypes.js'
@@ -111,15 +112,41 @@ export async function measureDuration(path: string, hasAudio: boolean): Promise<
  * packets, so what is shown, stored and cut matches the media; ordinary files take one probe only.
  */
 export async function getAudioInfo(path: string): Promise<AudioInfo> {
+  return (await getMediaFacts(path)).info
+}
+
+/**
+ * `getAudioInfo` together with the probe's report (container and streams), for callers that also need
+ * to know the file's format. A measured duration is remembered per file version (durationCache.ts).
+ */
+export async function getMediaFacts(path: string): Promise<MediaFacts> {
+  const version = fileVersion(resolve(path))
   const { report, log } = await probeWithLog(path)
   const info = audioInfoFromReport(report)
   if (durationIsEstimate(report, log)) {
     const hasAudio = (report.streams ?? []).some((s) => s.codec_type === 'audio')
     // A file that cannot be measured keeps the estimate rather than failing its description.
-    const measured = await measureDuration(path, hasAudio).catch(() => undefined)
+    const measured = await measuredDuration(path, () => measureDuration(path, hasAudio)).catch(() => undefined)
     if (measured !== undefined) info.duration = measured
   }
-  return info
+  knownMediaFacts.remember(path, version, { info: { ...info }, report })
+  return { info, report }
+}
+
+export interface MediaFacts {
+  info: AudioInfo
+  report: ProbeReport
+}
+
+/** The facts of the latest description or probe of each file version, for cuts. */
+const knownMediaFacts = new VersionedCache<MediaFacts>()
+
+/**
+ * The facts of a file that is about to be cut: those of its last description while the file has not
+ * changed since (a cut follows its import, and a file is often cut more than once), else a new probe.
+ */
+export async function cutFactsOf(path: string): Promise<MediaFacts> {
+  return (await knownMediaFacts.lookup(path, () => getMediaFacts(path)))!
 }
 
 /** The FileInfo of one path: size text, suffix and name, then the probe's AudioInfo. */

@@ -5,7 +5,8 @@ import type { SynthesisPayload, TaskReply, TransformPayload } from '../ipc/types
 import { parseDurationFromLine, toSeconds } from './progress.js'
 import { commitPartialOutput, createPartialOutput, discardPartialOutput } from './partialOutput.js'
 import { runFfmpeg, type FfmpegProgress } from './runner.js'
-import { getAudioInfo } from './audioInfoService.js'
+import { cutFactsOf, type ProbeReport } from './audioInfoService.js'
+import { placeSeek, seekModeForRun, seekModeOf, type SeekMode } from './cutSeek.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
 import { windowsSafeName } from '../utils/windowsName.js'
@@ -202,7 +203,10 @@ export function buildCutArgs(cutter: number[] | undefined): { args: string[]; st
   return { args, start: hasStart ? start : undefined, length: hasLength ? length : undefined }
 }
 
-/** The full argument list of one run (the output path last). */
+/**
+ * The full argument list of one run (the output path last). The cut's start goes after the inputs, or
+ * before the one input where `seek` (the input's format, see cutSeek.ts) and the run allow it.
+ */
 export function buildTransformArgs(
   inputs: string[],
   outputFile: string,
@@ -210,12 +214,18 @@ export function buildTransformArgs(
   options: string[],
   complexFilter: string[],
   audioFilter: string[],
-  cutter: number[]
+  cutter: number[],
+  seek: SeekMode = 'output'
 ): string[] {
   const args: string[] = []
+  const cut = buildCutArgs(cutter)
+  const mode = seekModeForRun(seek, { inputs, complexFilter, audioFilter, options })
+  const place = placeSeek(cut.start === undefined ? undefined : formatSeconds(cut.start), mode)
+  args.push(...place.beforeInput)
   for (const input of inputs) args.push(...inputArgs(input))
   if (!VIDEO_FILE_TYPES.has(fileType.toLowerCase())) args.push('-vn')
-  args.push(...buildCutArgs(cutter).args)
+  args.push(...place.afterInput)
+  if (cut.length !== undefined) args.push('-t', formatSeconds(cut.length))
   args.push(...buildComplexFilterArgs(complexFilter))
   args.push(...buildAudioFilterArgs(audioFilter))
   args.push(...options)
@@ -277,7 +287,8 @@ export async function ffmpegTransform(
   cutter: number[],
   reply: TaskReply,
   title?: string,
-  outputName?: string
+  outputName?: string,
+  seek?: SeekMode
 ): Promise<void> {
   const given = Array.isArray(inputs) ? inputs : [inputs]
   const inputList = given.map(toInputPath)
@@ -305,7 +316,7 @@ export async function ffmpegTransform(
   try {
     // ffmpeg writes a partial file; only a finished output is put under its name (see partialOutput.ts).
     partialFile = createPartialOutput(outputFile)
-    const args = buildTransformArgs(inputList, partialFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [])
+    const args = buildTransformArgs(inputList, partialFile, type, options ?? [], complexFilter ?? [], audioFilter ?? [], cutter ?? [], seek)
     const command = runFfmpeg({
       args,
       outputFile: partialFile,
@@ -377,18 +388,21 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
   const fileType = payload.fileType || 'wav'
   const options = payload.options ?? []
   const title = payload.title ?? ''
-  // Real lengths of the files that are cut, probed once per path.
-  const durations = new Map<string, Promise<number>>()
-  const durationOf = (path: string) => {
-    let known = durations.get(path)
+  // Real lengths and formats of the files that are cut, probed once per path (or known from an earlier probe).
+  const probes = new Map<string, Promise<{ duration: number; report?: ProbeReport }>>()
+  const factsOf = (path: string) => {
+    let known = probes.get(path)
     if (!known) {
-      known = getAudioInfo(path).then((info) => info.duration, () => 0)
-      durations.set(path, known)
+      known = cutFactsOf(path).then(({ info, report }) => ({ duration: info.duration, report }), () => ({ duration: 0 }))
+      probes.set(path, known)
     }
     return known
   }
+  const keepsVideo = VIDEO_FILE_TYPES.has(fileType.toLowerCase())
   for (const file of payload.files) {
-    const cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
+    const facts = file.cutter?.length ? await factsOf(file.path) : undefined
+    const cutter = facts ? clampCutRange(file.cutter!, facts.duration) : []
+    const seek = facts ? seekModeOf(facts.report, keepsVideo) : 'output'
     await ffmpegTransform(
       file.path,
       outputPath,
@@ -399,7 +413,8 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
       cutter,
       reply,
       title,
-      file.outputName
+      file.outputName,
+      seek
     )
   }
 }
