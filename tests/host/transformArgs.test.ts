@@ -111,6 +111,6 @@ describe('where a cut seeks', () => {
     const out = join(env.root, 'out-seek')
     writeFileSync(env.record, '')
     await transformer({ files: [{ path: src, cutter, audioFilter }], outputPath: out, fileType, options }, () => {})
-    expect(recorded()).toEqual([[...expected(src), partialIn(out, fileType)]])
+    expect(recorded()).toEqual([['-y', ...expected(src), partialIn(out, fileType)]])
   })
 })
