@@ -33,6 +33,10 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测�
     document.title = '点击之后'
     document.body.insertAdjacentHTML('beforeend', '<audio src="/media/clicked.wav"></audio>')
   })
+  document.getElementById('field').addEventListener('focus', function () {
+    document.title = '聚焦之后'
+    document.body.insertAdjacentHTML('beforeend', '<audio src="/media/focused.wav"></audio>')
+  })
   document.getElementById('field').addEventListener('input', function (e) {
     if (e.target.value !== 'typed') return
     document.title = '键入之后'
@@ -139,6 +143,8 @@ describe('music sniffer', () => {
     await record('点击之后').waitFor({ timeout: 20000 })
 
     await page.mouse.click(box.x + 100, box.y + 180)
+    // Keys go to whatever has the guest's focus: type only once the click has focused the field.
+    await record('聚焦之后').waitFor({ timeout: 20000 })
     await page.keyboard.type('typed')
     await record('键入之后').waitFor({ timeout: 20000 })
   })
