@@ -10,6 +10,7 @@ import { getAudioInfo } from './audioInfoService.js'
 import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
 import { windowsSafeName } from '../utils/windowsName.js'
+import { withEncodableVideo } from './videoEncode.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -217,9 +218,10 @@ export function buildTransformArgs(
   for (const input of inputs) args.push(...inputArgs(input))
   if (!VIDEO_FILE_TYPES.has(fileType.toLowerCase())) args.push('-vn')
   args.push(...buildCutArgs(cutter).args)
-  args.push(...buildComplexFilterArgs(complexFilter))
+  const graph = buildComplexFilterArgs(complexFilter)
+  args.push(...graph)
   args.push(...buildAudioFilterArgs(audioFilter))
-  args.push(...options)
+  args.push(...withEncodableVideo(fileType, options, graph.length > 0))
   args.push(outputFile)
   return args
 }
