@@ -11,6 +11,7 @@ import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
 import { windowsSafeName } from '../utils/windowsName.js'
 import { withEncodableVideo } from './videoEncode.js'
+import { pictureDecoderOf } from './pictureFormat.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -86,9 +87,11 @@ export function isPictureFile(path: string): boolean {
 /**
  * The input arguments of a still picture: read as the one file it names. Left to itself ffmpeg takes a
  * picture name with "%" ("50%discount.jpg", "cover%d.jpg") for a numbered frame pattern and finds no file.
+ * The decoder follows the content, not the extension (see pictureFormat.ts).
  */
 export function pictureInputArgs(path: string): string[] {
-  return ['-f', 'image2', '-pattern_type', 'none', '-i', path]
+  const decoder = pictureDecoderOf(path)
+  return ['-f', 'image2', '-pattern_type', 'none', ...(decoder ? ['-c:v', decoder] : []), '-i', path]
 }
 
 /** "-i" of one input; pictures as in `pictureInputArgs`. */
