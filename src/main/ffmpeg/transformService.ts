@@ -12,6 +12,7 @@ import { holdActiveCommand } from './runtime.js'
 import { windowsSafeName } from '../utils/windowsName.js'
 import { withEncodableVideo } from './videoEncode.js'
 import { pictureDecoderOf } from './pictureFormat.js'
+import { shorterSoundLength } from './soundRange.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -392,8 +393,19 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
     }
     return known
   }
+  const soundLengths = new Map<string, Promise<number | undefined>>()
+  const soundLengthOf = (path: string) => {
+    let known = soundLengths.get(path)
+    if (!known) {
+      known = shorterSoundLength(path).catch(() => undefined)
+      soundLengths.set(path, known)
+    }
+    return known
+  }
   for (const file of payload.files) {
-    const cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
+    let cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
+    // An output of sound alone is cut inside the sound track, which may end before the picture.
+    if (cutter.length > 0 && !VIDEO_FILE_TYPES.has(fileType.toLowerCase())) cutter = clampCutRange(cutter, (await soundLengthOf(file.path)) ?? 0)
     await ffmpegTransform(
       file.path,
       outputPath,
