@@ -13,6 +13,7 @@ import { windowsSafeName } from '../utils/windowsName.js'
 import { withEncodableVideo } from './videoEncode.js'
 import { pictureDecoderOf } from './pictureFormat.js'
 import { shorterSoundLength } from './soundRange.js'
+import { reverseInSegments, reverseRequestOf } from './reverse.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -376,6 +377,14 @@ function validateTransformPayload(payload: TransformPayload): void {
   }
 }
 
+/** The free output path that a run of this input writes (named as `ffmpegTransform` names it), reserved. */
+function plannedOutputFile(input: string, outputFolder: string, type: string, title?: string, outputName?: string): string {
+  let base = outputName ? assertOutputName(outputName) : baseNameOf(toInputPath(input))
+  const action = titleForName(title)
+  if (!outputName && action) base = appendActionName(base, action)
+  return getUniqueFilePath(resolveInside(outputFolder, `${base}.${type}`))
+}
+
 /** One run per file of the payload, in list order; the first failure ends it. */
 export async function transformer(payload: TransformPayload, reply: TaskReply): Promise<void> {
   validateTransformPayload(payload)
@@ -406,6 +415,10 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
     let cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
     // An output of sound alone is cut inside the sound track, which may end before the picture.
     if (cutter.length > 0 && !VIDEO_FILE_TYPES.has(fileType.toLowerCase())) cutter = clampCutRange(cutter, (await soundLengthOf(file.path)) ?? 0)
+    // A reverse of a long source runs in segments, within the memory budget (see reverse.ts).
+    const reverse = cutter.length === 0 ? reverseRequestOf(fileType, options, file) : undefined
+    const output = { name: () => plannedOutputFile(file.path, outputPath, assertFileType(fileType), title, file.outputName), record: (path: string) => recordHistory(path, title) }
+    if (reverse && (await reverseInSegments(file, fileType, reverse, reply, output))) continue
     await ffmpegTransform(
       file.path,
       outputPath,
