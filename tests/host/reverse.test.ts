@@ -129,7 +129,8 @@ describe('which requests reverse', () => {
     ['the video page, sound only', 'mp4', buildVideoReverseOptions(false, 'reverse'), {}, { picture: false, sound: 'reverse' }],
     ['the audio page', 'mp3', ['-c:a', 'libmp3lame'], { audioFilter: [...REVERSE_FILTERS] }, { picture: false, sound: 'reverse' }],
     ['a plain re-encode', 'mp4', buildVideoReverseOptions(false, 'keep'), {}, undefined],
-    ['another filter too', 'mp3', [], { audioFilter: ['areverse', 'volume=2'] }, undefined],
+    ['the audio page with a mix after', 'mp3', [], { audioFilter: ['areverse', 'aformat=channel_layouts=stereo'] }, { sound: 'reverse', soundAfter: ['aformat=channel_layouts=stereo'] }],
+    ['a filter before', 'mp3', [], { audioFilter: ['volume=2', 'areverse'] }, undefined],
     ['a cut', 'mp3', [], { audioFilter: ['areverse'], cutter: [1, 2] }, undefined]
   ])('%s', (_name, type, options, file, expected) => {
     const request = reverseRequestOf(type, options, { path: '/a', ...file })

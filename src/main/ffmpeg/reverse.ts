@@ -61,6 +61,8 @@ export interface ReverseRequest {
   sound: 'reverse' | 'keep' | 'drop'
   /** The request's options without the reverse filters: the output's encoding. */
   encodeOptions: string[]
+  /** Audio filters that follow "areverse" (a channel mix): applied to the reversed whole. */
+  soundAfter: string[]
 }
 
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -74,9 +76,9 @@ const FILTER_OPTIONS = new Set(['-vf', '-af', '-filter:v', '-filter:a', '-filter
 export function reverseRequestOf(fileType: string, options: readonly string[], file: TransformFile): ReverseRequest | undefined {
   if ((file.complexFilter ?? []).some((entry) => entry) || (file.cutter ?? []).length > 0) return undefined
   const audioFilter = (file.audioFilter ?? []).filter((entry) => entry)
-  if (audioFilter.length > 1 || (audioFilter.length === 1 && audioFilter[0] !== 'areverse')) return undefined
+  if (audioFilter.length > 0 && audioFilter[0] !== 'areverse') return undefined
   let picture = false
-  let sound = audioFilter.length === 1
+  let sound = audioFilter.length > 0
   const encodeOptions: string[] = []
   for (let i = 0; i < options.length; i++) {
     const option = options[i]
@@ -96,7 +98,7 @@ export function reverseRequestOf(fileType: string, options: readonly string[], f
   picture = picture && keepsPicture
   const soundMode = encodeOptions.includes('-an') ? 'drop' : sound ? 'reverse' : 'keep'
   if (!picture && soundMode !== 'reverse') return undefined
-  return { picture, sound: soundMode, encodeOptions }
+  return { picture, sound: soundMode, encodeOptions, soundAfter: audioFilter.slice(1) }
 }
 
 interface ProbedSource {
@@ -419,7 +421,7 @@ async function renderSegments(
   }
   if (keepsPicture && pictureReversed) args.push('-map', `${pictureInput}:v:0`)
   else if (forwardPicture) args.push('-map', `${sourceInput}:v:0`)
-  if (soundReversed) args.push('-map', `${soundInput}:a:0`)
+  if (soundReversed) args.push('-map', `${soundInput}:a:0`, ...(request.soundAfter.length > 0 ? ['-af', request.soundAfter.join(',')] : []))
   else if (forwardSound) args.push('-map', `${sourceInput}:a:0`)
   const finalOptions = forwardPicture ? withEncodableVideo(fileType, request.encodeOptions, false) : [...request.encodeOptions]
   // The reversed picture is already encoded as the output holds it: it is copied (the last "-c:v" counts).
