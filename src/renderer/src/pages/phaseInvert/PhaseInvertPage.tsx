@@ -7,6 +7,7 @@ import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/
 import { notify } from '@/components/ui/notify'
 import { getTempAudio } from '@/ipc'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
+import { channelMixFilters } from '@/stores/output'
 import { buildPhaseInvertFilter, usePhaseInvertSettings } from '@/stores/phaseInvert'
 import { useSettings } from '@/stores/useSettings'
 import { buildOutputSavePayload, outputMixKey, toPreviewFile, useOutputChannels, withOutputMix } from '../effects/payload'
@@ -22,7 +23,10 @@ export function PhaseInvertPage() {
   const firstChannels = first?.audioInfo?.channel
   const outputChannels = useOutputChannels()
   // The preview renders what the save writes, down-mixed to the output's channels as well.
-  const audioFilter = useMemo(() => withOutputMix(first, buildPhaseInvertFilter(mode, firstChannels)), [mode, first, firstChannels, outputChannels])
+  const audioFilter = useMemo(
+    () => [...buildPhaseInvertFilter(mode, firstChannels), ...channelMixFilters(firstChannels, outputChannels)],
+    [mode, firstChannels, outputChannels]
+  )
 
   const onStart = (title?: string) => {
     const { fileList } = useSettings.getState()
