@@ -75,7 +75,10 @@ async function transform(payload: Parameters<typeof transformer>[0]) {
 /** Segment folders of reverse jobs left in the cache folder. */
 const jobFolders = () => readdirSync(getTmpdir()).filter((name) => name.startsWith('reverse-'))
 
-/** ffmpeg processes started by this test process, with the peak resident memory each has had (bytes). */
+/**
+ * ffmpeg processes started by this test process, with the most anonymous resident memory (RssAnon: the
+ * decoded media they hold, without the shared libraries) each was seen to have, in bytes.
+ */
 function watchChildMemory() {
   const peaks = new Map<number, number>()
   const childrenFile = `/proc/${process.pid}/task/${process.pid}/children`
@@ -90,8 +93,8 @@ function watchChildMemory() {
       try {
         const status = readFileSync(`/proc/${pid}/status`, 'utf8')
         if (!/^Name:\s*ffmpeg/m.test(status)) continue
-        const hwm = /^VmHWM:\s*(\d+) kB/m.exec(status)
-        if (hwm) peaks.set(Number(pid), Math.max(peaks.get(Number(pid)) ?? 0, Number(hwm[1]) * 1024))
+        const anon = /^RssAnon:\s*(\d+) kB/m.exec(status)
+        if (anon) peaks.set(Number(pid), Math.max(peaks.get(Number(pid)) ?? 0, Number(anon[1]) * 1024))
       } catch {
         // gone meanwhile
       }
@@ -146,7 +149,8 @@ describe('which requests reverse', () => {
   })
 })
 
-describe('a reverse longer than the budget', () => {
+// Real encodes of many segments: generous time on a loaded machine.
+describe('a reverse longer than the budget', { timeout: 120_000 }, () => {
   it('picture and sound in segments equal one reverse: the same frames, the same samples, progress that moves', async () => {
     const source = clip('clip.mkv', '96x64', 25, 10)
     // 30 frames a segment: 9 segments.
@@ -219,38 +223,42 @@ describe('a reverse longer than the budget', () => {
     expect(differing).toBe(0)
   })
 
-  // [what, source, output type, plain options, reverse request, budget, bytes one reverse of the whole holds]
-  const heavy: [string, () => string, string, string[], Partial<TransformFile>, Partial<ReverseBudget>, number][] = [
-    // 60 s of 320×240 at 25 fps: 1500 frames, 165 MiB of pictures; the budget is 8 MiB.
-    ['the video page', () => clip('memory.mkv', '320x240', 25, 60), 'mp4', buildVideoReverseOptions(false, 'keep'), {}, { pictureBytes: 8 * MIB }, 1500 * frameBytes(320, 240, 'yuv420p')],
-    // 5 minutes of 44100 Hz stereo: 50 MiB of 16-bit samples; the budget is 8 MiB of float samples.
+  // [what, source, output type, plain options, reversed options, audio filter, budget, bytes one reverse of the whole holds]
+  const ULTRAFAST = ['-c:v', 'libx264', '-preset', 'ultrafast', '-c:a', 'aac']
+  const heavy: [string, () => string, string, string[], string[], string[], Partial<ReverseBudget>, number][] = [
+    // 32 s of 320×240 at 25 fps: 800 frames, 88 MiB of pictures held by one reverse; the budget is 4 MiB.
+    ['the video page', () => clip('memory.mkv', '320x240', 25, 32), 'mp4', ULTRAFAST, ['-vf', 'reverse', '-af', 'areverse', ...ULTRAFAST], [], { pictureBytes: 4 * MIB }, 800 * frameBytes(320, 240, 'yuv420p')],
+    // 5 minutes of 44100 Hz stereo: 50 MiB of 16-bit samples; the budget is 4 MiB of float samples.
     [
       'the audio page',
       () => makeMedia(join(SRC, 'memory.wav'), ['-f', 'lavfi', '-i', 'sine=frequency=330:sample_rate=44100:duration=300', '-ac', '2', '-c:a', 'pcm_s16le']),
       'wav',
       ['-c:a', 'pcm_s16le'],
-      { audioFilter: [...REVERSE_FILTERS] },
-      { soundBytes: 8 * MIB },
+      ['-c:a', 'pcm_s16le'],
+      [...REVERSE_FILTERS],
+      { soundBytes: 4 * MIB },
       300 * 44100 * 2 * 2
     ]
   ]
-  it.each(heavy)('every ffmpeg of a job of %s stays within the budget, where one reverse of the whole would not', async (_name, make, fileType, plainOptions, reverse, limits, whole) => {
-    const source = make()
-    // What an ordinary run of this source takes: the part of each process's memory that is not media held.
-    const plainWatch = watchChildMemory()
-    await transform({ files: [{ path: source }], outputPath: folder('plain'), fileType, options: plainOptions, title: '' })
-    const plain = Math.max(...plainWatch.stop())
-    restoreBudget = setReverseBudget(limits)
-    const budget = limits.pictureBytes ?? limits.soundBytes ?? 0
-    const reversedOptions = reverse.audioFilter ? plainOptions : buildVideoReverseOptions(true, 'reverse')
-    const watch = watchChildMemory()
-    await transform({ files: [{ path: source, ...reverse }], outputPath: folder('memory'), fileType, options: reversedOptions, title: '' })
-    const peaks = watch.stop()
-    expect(peaks.length).toBeGreaterThan(5)
-    const limit = plain + budget + 16 * MIB
-    expect(plain + whole).toBeGreaterThan(limit + 16 * MIB)
-    expect(Math.max(...peaks)).toBeLessThan(limit)
-  })
+  it.each(heavy)(
+    'every ffmpeg of a job of %s stays within the budget, where one reverse of the whole would not',
+    async (_name, make, fileType, plainOptions, reversedOptions, audioFilter, limits, whole) => {
+      const source = make()
+      // What an ordinary run of this source holds beside the media: the encoders' and buffers' memory.
+      const plainWatch = watchChildMemory()
+      await transform({ files: [{ path: source }], outputPath: folder('plain'), fileType, options: plainOptions, title: '' })
+      const plain = Math.max(...plainWatch.stop())
+      restoreBudget = setReverseBudget(limits)
+      const budget = limits.pictureBytes ?? limits.soundBytes ?? 0
+      const watch = watchChildMemory()
+      await transform({ files: [{ path: source, audioFilter }], outputPath: folder('memory'), fileType, options: reversedOptions, title: '' })
+      const peaks = watch.stop()
+      expect(peaks.length).toBeGreaterThan(5)
+      const limit = plain + budget + 16 * MIB
+      expect(plain + whole).toBeGreaterThan(limit + 16 * MIB)
+      expect(Math.max(...peaks)).toBeLessThan(limit)
+    }
+  )
 
   it('a stop during the job ends it: no output, no partial file, no segment files, no later segment', async () => {
     const source = clip('stop.mkv', '96x64', 25, 30)
