@@ -21,7 +21,7 @@ const env = await vi.hoisted(async () => {
 import { frameBytes, pictureSegmentStarts, reverseRequestOf, setReverseBudget, type ReverseBudget } from '../../src/main/ffmpeg/reverse.js'
 import { stopTransform } from '../../src/main/ffmpeg/runtime.js'
 import { transformer } from '../../src/main/ffmpeg/transformService.js'
-import type { TaskProgressMessage, TransformFile } from '../../src/main/ipc/types.js'
+import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { getTmpdir } from '../../src/main/utils/index.js'
 import { makeMedia } from './helpers.js'
