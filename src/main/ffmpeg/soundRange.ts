@@ -3,7 +3,7 @@ import { runFfprobeJson } from './runner.js'
 import { toSeconds } from './progress.js'
 
 interface StreamReport {
-  streams?: { codec_type?: string; duration?: string; tags?: Record<string, string> }[]
+  streams?: { codec_type?: string; duration?: string; tags?: Record<string, string>; disposition?: { attached_pic?: number } }[]
 }
 
 /** A stream's length in seconds: its own duration, else Matroska's DURATION tag ("00:00:05.000000000"). */
@@ -21,9 +21,10 @@ function streamSeconds(stream: NonNullable<StreamReport['streams']>[number]): nu
  * picture or whose sound length is not known, whose container length is the sound's.
  */
 export async function shorterSoundLength(path: string): Promise<number | undefined> {
-  const report = await runFfprobeJson<StreamReport>(['-v', 'error', '-show_entries', 'stream=codec_type,duration:stream_tags=DURATION', '-of', 'json', resolve(path)])
+  const report = await runFfprobeJson<StreamReport>(['-v', 'error', '-show_entries', 'stream=codec_type,duration:stream_tags=DURATION:stream_disposition=attached_pic', '-of', 'json', resolve(path)])
   const streams = report.streams ?? []
-  if (!streams.some((s) => s.codec_type === 'video')) return undefined
+  // A cover picture is no picture track: such a file's length is its sound's (measured where estimated).
+  if (!streams.some((s) => s.codec_type === 'video' && s.disposition?.attached_pic !== 1)) return undefined
   const sound = streams.find((s) => s.codec_type === 'audio')
   return sound ? streamSeconds(sound) : undefined
 }
