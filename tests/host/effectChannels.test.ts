@@ -15,6 +15,15 @@ const env = await vi.hoisted(async () => {
   const { join } = await import('node:path')
   const root = mkdtempSync(join(tmpdir(), 'veltora-channels-'))
   process.env.TMPDIR = root
+  // The page stores keep their settings in the page's local storage; here a map stands in for it.
+  const items = new Map<string, string>()
+  Object.assign(globalThis, {
+    localStorage: {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, String(value)),
+      removeItem: (key: string) => void items.delete(key)
+    }
+  })
   return { root }
 })
 
@@ -39,6 +48,11 @@ import { buildRadioSoundPayload } from '@/pages/radioSoundEffect/radio'
 import { REVERSE_FILTERS } from '@/pages/reverseAudio/filters'
 import { stereoRefusal } from '@/pages/stereoSplit/channels'
 import { useOutputSettings } from '@/stores/output'
+import { useSpeedPitchSettings } from '@/stores/speedPitch'
+import { useSettings } from '@/stores/useSettings'
+import { useVolumeSettings } from '@/stores/volumeAdjuster'
+import { buildSpeedPitchSavePayload } from '@/pages/speedPitch/SpeedPitchPage'
+import { buildVolumeSavePayload } from '@/pages/volumeAdjuster/VolumeAdjusterPage'
 
 /** The tone of each channel of the 5.1 source, in its channel order (FL FR FC LFE BL BR). */
 const TONES = [300, 450, 600, 250, 800, 1000]
@@ -147,6 +161,32 @@ const PAGES: [string, Render][] = [
       return [await previewOf(file), await saveOf(file, '立体环绕')]
     }
   ],
+  ...(
+    [
+      [
+        'volume (−3 dB)',
+        () => {
+          useVolumeSettings.getState().setOptionValue('dB', -3)
+          return buildVolumeSavePayload('音量调整')
+        }
+      ],
+      [
+        'speed and pitch',
+        () => {
+          useSpeedPitchSettings.setState({ pitch: 20, speed: 20 })
+          return buildSpeedPitchSavePayload(surround, '变速变调')
+        }
+      ]
+    ] as const
+  ).map(([page, build]): [string, Render] => [
+    page,
+    async () => {
+      // These pages preview the file with the filters of their save.
+      useSettings.setState({ fileList: [surround], outputPath: folder('save') })
+      const payload = build()
+      return [await previewOf(payload.files[0]), await transform(payload)]
+    }
+  ]),
   [
     'radio sound',
     async () => {
