@@ -297,6 +297,8 @@ export async function reverseInSegments(
   output: ReverseOutput
 ): Promise<boolean> {
   const input = resolve(file.path)
+  // Counted before the probes, so a stop pressed while they run keeps the job from starting.
+  const stops = stopRequestCount()
   const source = await probeSource(input).catch(() => undefined)
   if (!source) return false
   const plan = await planSegments(input, source, request).catch(() => undefined)
@@ -305,7 +307,6 @@ export async function reverseInSegments(
   const outputFile = output.name()
   const partialFile = partialOutputPath(outputFile)
   const firstInput = file.path
-  const stops = stopRequestCount()
   let folder: string | undefined
 
   try {

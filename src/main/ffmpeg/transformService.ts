@@ -414,10 +414,15 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
   for (const file of payload.files) {
     let cutter = file.cutter?.length ? clampCutRange(file.cutter, await durationOf(file.path)) : []
     // An output of sound alone is cut inside the sound track, which may end before the picture.
-    if (cutter.length > 0 && !VIDEO_FILE_TYPES.has(fileType.toLowerCase())) cutter = clampCutRange(cutter, (await soundLengthOf(file.path)) ?? 0)
+    if (cutter.length > 0 && !VIDEO_FILE_TYPES.has(fileType.toLowerCase())) {
+      cutter = clampCutRange(cutter, (await soundLengthOf(file.path)) ?? 0)
+    }
     // A reverse of a long source runs in segments, within the memory budget (see reverse.ts).
     const reverse = cutter.length === 0 ? reverseRequestOf(fileType, options, file) : undefined
-    const output = { name: () => plannedOutputFile(file.path, outputPath, assertFileType(fileType), title, file.outputName), record: (path: string) => recordHistory(path, title) }
+    const output = {
+      name: () => plannedOutputFile(file.path, outputPath, assertFileType(fileType), title, file.outputName),
+      record: (path: string) => recordHistory(path, title)
+    }
     if (reverse && (await reverseInSegments(file, fileType, reverse, reply, output))) continue
     await ffmpegTransform(
       file.path,
