@@ -282,4 +282,18 @@ describe('a reverse longer than the budget', { timeout: 120_000 }, () => {
     expect(jobFolders()).toEqual([])
     expect(Math.max(...messages.map((m) => m.percent ?? 0))).toBeLessThan(50)
   })
+
+  it('a stop that comes between two runs of the job (here while it probes the source) keeps the next from starting', async () => {
+    const source = clip('stop early.mkv', '96x64', 25, 10)
+    restoreBudget = setReverseBudget({ pictureBytes: 25 * frameBytes(96, 64, 'yuv420p') })
+    const out = folder('stop-early')
+    const messages: TaskProgressMessage[] = []
+    const run = transformer({ files: [{ path: source }], outputPath: out, fileType: 'mp4', options: buildVideoReverseOptions(true, 'reverse'), title: '视频倒放' }, (m) => messages.push(m))
+    // No ffmpeg is running yet: the stop finds nothing to end, and the job learns of it before its first run.
+    stopTransform()
+    await expect(run).rejects.toMatchObject({ name: 'ReverseStopped' })
+    expect(messages.filter((m) => m.percent !== undefined)).toEqual([])
+    expect(existsSync(out) ? readdirSync(out) : []).toEqual([])
+    expect(jobFolders()).toEqual([])
+  })
 })
