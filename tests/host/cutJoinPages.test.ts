@@ -145,6 +145,27 @@ describe('split and cut through "transform"', () => {
     expect(readdirSync(out)).toEqual(['剪切-quiet start.wav'])
   })
 
+  it('a cut of the sound inside the picture but past the end of a shorter sound track names the range', async () => {
+    // 10 s of picture, 5 s of sound.
+    const clip = makeMedia(join(env.root, 'src', 'clip.mp4'), [
+      '-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=5:duration=10', '-f', 'lavfi', '-i', 'sine=sample_rate=8000:duration=5',
+      '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-c:a', 'aac'
+    ])
+    const out = folder('cut-sound-end')
+    const past = collect()
+    await expect(
+      transformer({ files: [{ path: clip, cutter: [7, 9] }], outputPath: out, fileType: 'mp3', options: [], title: '剪切' }, past.reply)
+    ).rejects.toThrow('所选范围超出音频长度')
+    expect(outputs(past.messages)).toEqual([])
+    // A range that runs past the sound's end is cut at it; with the picture kept the range stays whole.
+    const clamped = collect()
+    await transformer({ files: [{ path: clip, cutter: [3, 9] }], outputPath: out, fileType: 'mp3', options: [], title: '剪切' }, clamped.reply)
+    expect(probe(outputs(clamped.messages)[0]).duration).toBeCloseTo(2, 0)
+    const picture = collect()
+    await transformer({ files: [{ path: clip, cutter: [7, 9] }], outputPath: out, fileType: 'mp4', options: [], title: '剪切' }, picture.reply)
+    expect(probe(outputs(picture.messages)[0]).duration).toBeCloseTo(2, 0)
+  })
+
   it('a run that encodes no sound fails and leaves no file', async () => {
     const out = folder('no-sound')
     const { messages, reply } = collect()

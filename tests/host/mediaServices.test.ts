@@ -1,5 +1,5 @@
 // Blank audio, tag write-back, in-place filters, radio sound and video thumbnails with the real ffmpeg.
-import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
@@ -22,6 +22,7 @@ import { getAudioMetadata } from '../../src/main/ffmpeg/audioInfoService.js'
 import { getTmpdir } from '../../src/main/utils/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { makePicture, makeTone, makeVideo, probe } from '../fixtures/hostMedia.js'
+import { makeMedia } from './helpers'
 
 let n = 0
 const folder = (name: string) => join(env.root, `${name}-${++n}`)
@@ -96,9 +97,28 @@ describe('tag write-back', () => {
   it.each(['50%discount.jpg', 'cover%d.jpg', 'c%03d.png'])('a cover named %s becomes the attached picture', async (name) => {
     const src = makeTone(join(folder('pattern'), 'song.mp3'), 1)
     const cover = makePicture(join(folder('pictures'), name))
-    expect(buildMetadataArgs(src, '/out.mp3', 'mp3', tags, cover).slice(2, 8)).toEqual(['-f', 'image2', '-pattern_type', 'none', '-i', cover])
+    const decoder = name.endsWith('.png') ? 'png' : 'mjpeg'
+    expect(buildMetadataArgs(src, '/out.mp3', 'mp3', tags, cover).slice(2, 10)).toEqual(['-f', 'image2', '-pattern_type', 'none', '-c:v', decoder, '-i', cover])
     const written = await updateAudioMetadata({ inputPath: src, overwriteSource: true, coverImagePath: cover, metadata: tags })
     expect(written).toBe(src)
+    expect(await getAudioMetadata(src)).toMatchObject({ title: '标题', hasCover: true })
+  })
+
+  // A picture is read by what it holds: a JPEG or a WebP under another picture's extension, also with "%".
+  it.each([
+    ['jpeg', 'cover%d.png', 'mjpeg'],
+    ['jpeg', 'photo.webp', 'mjpeg'],
+    ['png', 'shot.jpg', 'png'],
+    ['webp', '50%off.jpeg', 'webp']
+  ])('a %s picture named %s becomes the cover', async (format, name, decoder) => {
+    const src = makeTone(join(folder('misnamed'), 'song.mp3'), 1)
+    const pictures = folder('misnamed-pictures')
+    mkdirSync(pictures, { recursive: true })
+    const cover = join(pictures, name)
+    const encoder = { jpeg: 'mjpeg', png: 'png', webp: 'libwebp' }[format]
+    makeMedia(cover, ['-f', 'lavfi', '-i', 'color=c=blue:size=32x32', '-frames:v', '1', '-c:v', encoder!, '-f', 'image2pipe'])
+    expect(buildMetadataArgs(src, '/out.mp3', 'mp3', tags, cover).slice(6, 8)).toEqual(['-c:v', decoder])
+    await updateAudioMetadata({ inputPath: src, overwriteSource: true, coverImagePath: cover, metadata: tags })
     expect(await getAudioMetadata(src)).toMatchObject({ title: '标题', hasCover: true })
   })
 

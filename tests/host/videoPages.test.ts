@@ -190,6 +190,39 @@ describe('video pages through the host services', () => {
     expect(probed.duration).toBeCloseTo(2, 0)
   })
 
+  describe('every encoded picture fits its encoder: even size, 8-bit 4:2:0 H.264', () => {
+    const pages: [string, (path: string, out: string) => any][] = [
+      ['cut', (path, out) => buildVideoCutPayload({ path, startMs: 200, activeEndMs: 1200, outputPath: out, title: '视频剪切' })],
+      ...[
+        ['speed', buildVideoSpeedOptions(1.5)],
+        ['reverse', buildVideoReverseOptions(true, 'reverse')],
+        ['reverse of the sound only', buildVideoReverseOptions(false, 'reverse')]
+      ].map(([name, options]): [string, (path: string, out: string) => any] => [
+        name as string,
+        (path, out) => buildStandardSavePayload({ files: [{ path }], title: '视频', outputPath: out, outputFormat: 'mp4', outputOptions: options as string[] })
+      ])
+    ]
+    const sources: [string, string[], number, number][] = [
+      // [source, encoding, padded width, padded height]
+      ['101x77 VP9 yuv420p', ['-c:v', 'libvpx-vp9', '-deadline', 'realtime', '-pix_fmt', 'yuv420p'], 102, 78],
+      ['64x48 10-bit', ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p10le'], 64, 48],
+      ['65x49 4:4:4', ['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv444p'], 66, 50]
+    ]
+    it.each(sources)('%s', async (name, encoding, width, height) => {
+      const size = /^(\d+x\d+)/.exec(name)![1]
+      const source = makeMedia(join(env.root, 'src', `${name}.${encoding[1] === 'libvpx-vp9' ? 'webm' : 'mkv'}`), [
+        '-f', 'lavfi', '-i', `testsrc=size=${size}:rate=10:duration=2`,
+        '-f', 'lavfi', '-i', 'sine=sample_rate=44100:duration=2', ...encoding, '-c:a', encoding[1] === 'libvpx-vp9' ? 'libopus' : 'aac'
+      ])
+      for (const [page, build] of pages) {
+        const output = await run('transform', build(source, folder(`fit-${page}`)))
+        const picture = video(probe(output))
+        expect({ page, codec: picture.codec_name, width: picture.width, height: picture.height, pix_fmt: picture.pix_fmt, sar: picture.sample_aspect_ratio ?? '1:1' })
+          .toEqual({ page, codec: 'h264', width, height, pix_fmt: 'yuv420p', sar: '1:1' })
+      }
+    })
+  })
+
   it.each([true, false])('audio and video synthesis (keep the video sound: %s): picture copied, AAC cut to the video', async (keepVideoSound) => {
     const out = folder('synthesis')
     const payload = buildAudioVideoSynthesisPayload({

@@ -10,6 +10,10 @@ import { placeSeek, seekModeForRun, seekModeOf, type SeekMode } from './cutSeek.
 import { noAudioTrackText } from '../../common/failureMessage.js'
 import { holdActiveCommand } from './runtime.js'
 import { windowsSafeName } from '../utils/windowsName.js'
+import { withEncodableVideo } from './videoEncode.js'
+import { pictureDecoderOf } from './pictureFormat.js'
+import { shorterSoundLength, shorterSoundLengthIn } from './soundRange.js'
+import { reverseInSegments, reverseRequestOf } from './reverse.js'
 
 /** Output types whose video stream is kept; every other type gets "-vn". */
 const VIDEO_FILE_TYPES = new Set(['mp4', 'mkv', 'mov', 'avi', 'flv', 'webm'])
@@ -85,9 +89,11 @@ export function isPictureFile(path: string): boolean {
 /**
  * The input arguments of a still picture: read as the one file it names. Left to itself ffmpeg takes a
  * picture name with "%" ("50%discount.jpg", "cover%d.jpg") for a numbered frame pattern and finds no file.
+ * The decoder follows the content, not the extension (see pictureFormat.ts).
  */
 export function pictureInputArgs(path: string): string[] {
-  return ['-f', 'image2', '-pattern_type', 'none', '-i', path]
+  const decoder = pictureDecoderOf(path)
+  return ['-f', 'image2', '-pattern_type', 'none', ...(decoder ? ['-c:v', decoder] : []), '-i', path]
 }
 
 /** "-i" of one input; pictures as in `pictureInputArgs`. */
@@ -226,9 +232,10 @@ export function buildTransformArgs(
   if (!VIDEO_FILE_TYPES.has(fileType.toLowerCase())) args.push('-vn')
   args.push(...place.afterInput)
   if (cut.length !== undefined) args.push('-t', formatSeconds(cut.length))
-  args.push(...buildComplexFilterArgs(complexFilter))
+  const graph = buildComplexFilterArgs(complexFilter)
+  args.push(...graph)
   args.push(...buildAudioFilterArgs(audioFilter))
-  args.push(...options)
+  args.push(...withEncodableVideo(fileType, options, graph.length > 0))
   args.push(outputFile)
   return args
 }
@@ -381,6 +388,14 @@ function validateTransformPayload(payload: TransformPayload): void {
   }
 }
 
+/** The free output path that a run of this input writes (named as `ffmpegTransform` names it), reserved. */
+function plannedOutputFile(input: string, outputFolder: string, type: string, title?: string, outputName?: string): string {
+  let base = outputName ? assertOutputName(outputName) : baseNameOf(toInputPath(input))
+  const action = titleForName(title)
+  if (!outputName && action) base = appendActionName(base, action)
+  return getUniqueFilePath(resolveInside(outputFolder, `${base}.${type}`))
+}
+
 /** One run per file of the payload, in list order; the first failure ends it. */
 export async function transformer(payload: TransformPayload, reply: TaskReply): Promise<void> {
   validateTransformPayload(payload)
@@ -401,8 +416,20 @@ export async function transformer(payload: TransformPayload, reply: TaskReply): 
   const keepsVideo = VIDEO_FILE_TYPES.has(fileType.toLowerCase())
   for (const file of payload.files) {
     const facts = file.cutter?.length ? await factsOf(file.path) : undefined
-    const cutter = facts ? clampCutRange(file.cutter!, facts.duration) : []
+    let cutter = facts ? clampCutRange(file.cutter!, facts.duration) : []
+    // An output of sound alone is cut inside the sound track, which may end before the picture.
+    if (cutter.length > 0 && !keepsVideo) {
+      const soundLength = facts?.report ? shorterSoundLengthIn(facts.report) : await shorterSoundLength(file.path).catch(() => undefined)
+      cutter = clampCutRange(cutter, soundLength ?? 0)
+    }
     const seek = facts ? seekModeOf(facts.report, keepsVideo) : 'output'
+    // A reverse of a long source runs in segments, within the memory budget (see reverse.ts).
+    const reverse = cutter.length === 0 ? reverseRequestOf(fileType, options, file) : undefined
+    const output = {
+      name: () => plannedOutputFile(file.path, outputPath, assertFileType(fileType), title, file.outputName),
+      record: (path: string) => recordHistory(path, title)
+    }
+    if (reverse && (await reverseInSegments(file, fileType, reverse, reply, output))) continue
     await ffmpegTransform(
       file.path,
       outputPath,

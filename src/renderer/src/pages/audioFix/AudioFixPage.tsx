@@ -9,7 +9,7 @@ import { getTempAudio } from '@/ipc'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
 import { buildAudioFixFilter, useAudioFixSettings } from '@/stores/audioFix'
 import { useSettings } from '@/stores/useSettings'
-import { buildOutputSavePayload, toPreviewFile } from '../effects/payload'
+import { buildOutputSavePayload, outputMixKey, toPreviewFile, useOutputChannels, withOutputMix } from '../effects/payload'
 import { useEffectTask } from '../effects/useEffectTask'
 import { AudioFixSetting } from './AudioFixSetting'
 
@@ -20,6 +20,7 @@ export function AudioFixPage() {
   const level = useAudioFixSettings((state) => state.level)
   const filters = useMemo(() => buildAudioFixFilter(level), [level])
   const first = useSettings((state) => state.fileList[0])
+  useOutputChannels()
 
   const onStart = (title?: string) => {
     const { fileList } = useSettings.getState()
@@ -28,12 +29,12 @@ export function AudioFixPage() {
       return
     }
     const audioFilter = buildAudioFixFilter(useAudioFixSettings.getState().level)
-    const files = fileList.map((file) => ({ path: file.path, audioFilter }))
+    const files = fileList.map((file) => ({ path: file.path, audioFilter: withOutputMix(file, audioFilter) }))
     runTransform(buildOutputSavePayload(files, title || AUDIO_FIX_TITLE), 'audio fix')
   }
 
   const generatePreview = useCallback(
-    async () => (first ? toPreviewFile(first, await getTempAudio(first, filters)) : null),
+    async () => (first ? toPreviewFile(first, await getTempAudio(first, withOutputMix(first, filters))) : null),
     [first, filters]
   )
 
@@ -65,7 +66,7 @@ export function AudioFixPage() {
       <FeatureTaskSection>
         <EffectPreviewPlayer
           title="修复效果试听"
-          previewKey={first ? `${first.path}:${level}` : ''}
+          previewKey={first ? `${first.path}:${level}${outputMixKey(first)}` : ''}
           canPreview={Boolean(first)}
           generatePreview={generatePreview}
           emptyText="导入音频后可试听修复后效果"

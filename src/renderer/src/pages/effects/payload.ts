@@ -1,7 +1,7 @@
 /** Save requests and preview records shared by the effect pages. */
 import type { FileInfo, TaskProgressMessage, TransformFile, TransformPayload } from '@/ipc/types'
 import { buildStandardSavePayload } from '@/lib/task'
-import { useOutputSettings } from '@/stores/output'
+import { channelMixFilters, outputChannelsOf, useOutputSettings } from '@/stores/output'
 import { useSettings } from '@/stores/useSettings'
 
 /** A played record: the source's record with `path` the rendered file and `originPath` the source. */
@@ -37,4 +37,33 @@ export function requirePreviewFile(
   const record = toPreviewFile(file, reply)
   if (!record) throw new Error('preview render gave no output file')
   return record
+}
+
+/** The mix of a multichannel file to the channels of the output settings (see channelMix.ts); none for mono and stereo. */
+export function outputMixFor(file: Pick<FileInfo, 'audioInfo'> | undefined): string[] {
+  return channelMixFilters(file?.audioInfo?.channel, outputChannelsOf(useOutputSettings.getState().toOptions()))
+}
+
+/** A page's audio filters followed by the output mix: the preview and the save of a file render the same. */
+export function withOutputMix(file: Pick<FileInfo, 'audioInfo'> | undefined, audioFilter: readonly string[]): string[] {
+  return [...audioFilter, ...outputMixFor(file)]
+}
+
+/** A graph and its output label followed by the output mix, under the label "[mixed]". */
+export function withOutputMixGraph(file: Pick<FileInfo, 'audioInfo'> | undefined, complexFilter: readonly string[]): string[] {
+  const mix = outputMixFor(file)
+  const label = complexFilter[1]?.trim() ?? ''
+  if (mix.length === 0 || complexFilter.length !== 2 || !/^\[[^\]]+\]$/.test(label)) return [...complexFilter]
+  return [`${complexFilter[0]};${label}${mix.join(',')}[mixed]`, '[mixed]']
+}
+
+/** Re-renders the caller when the output's channel count changes; returns that count. */
+export function useOutputChannels(): number | undefined {
+  return useOutputSettings((state) => outputChannelsOf(state.toOptions()))
+}
+
+/** The part of a preview key that changes with the output mix ("" when there is none). */
+export function outputMixKey(file: Pick<FileInfo, 'audioInfo'> | undefined): string {
+  const mix = outputMixFor(file)
+  return mix.length === 0 ? '' : `:${mix.join(',')}`
 }

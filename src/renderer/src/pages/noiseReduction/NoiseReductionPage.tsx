@@ -8,7 +8,7 @@ import type { FileInfo } from '@/ipc/types'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
 import { useNoiseReductionSettings } from '@/stores/noiseReduction'
 import { useSettings } from '@/stores/useSettings'
-import { buildOutputSavePayload, requirePreviewFile } from '../effects/payload'
+import { buildOutputSavePayload, requirePreviewFile, withOutputMix } from '../effects/payload'
 import { useEffectTask } from '../effects/useEffectTask'
 import { NoiseReductionSetting } from './NoiseReductionSetting'
 
@@ -20,7 +20,7 @@ export const INVALID_BAND_MESSAGE = '结束频率必须大于起始频率'
  * and the preview is the unfiltered sound.
  */
 export async function previewNoiseReduction(file: FileInfo) {
-  return requirePreviewFile(file, await getTempAudio(file, useNoiseReductionSettings.getState().filters()))
+  return requirePreviewFile(file, await getTempAudio(file, withOutputMix(file, useNoiseReductionSettings.getState().filters())))
 }
 
 export function NoiseReductionPage() {
@@ -38,7 +38,7 @@ export function NoiseReductionPage() {
       notify.error(INVALID_BAND_MESSAGE)
       return
     }
-    const files = fileList.map((file) => ({ path: file.path, audioFilter }))
+    const files = fileList.map((file) => ({ path: file.path, audioFilter: withOutputMix(file, audioFilter) }))
     runTransform(buildOutputSavePayload(files, title || NOISE_REDUCTION_TITLE), 'noise reduction')
   }
 

@@ -6,6 +6,7 @@ const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn
 vi.mock('@/lib/notify', () => ({ notify }))
 
 import { restorePlayers } from '@/components/workbench/player/testSupport'
+import { useOutputSettings } from '@/stores/output'
 import { usePhaseInvertSettings, type PhaseInvertMode } from '@/stores/phaseInvert'
 import { useSettings } from '@/stores/useSettings'
 import { fileInfo, flush, renderAt, setupEffectHost, type EffectHost } from '../effects/pageTestSupport'
@@ -65,5 +66,22 @@ describe('phase inversion page', () => {
     await renderAt('/phaseInvert', <PhaseInvertPage />)
     expect(pressed()).toEqual([])
     expect(host.previews()).toEqual([{ path: A.path, audioFilter: ['volume=-1'] }])
+  })
+
+  it('a 5.1 file keeps every channel and is mixed to the output channels alike in the preview and the save', async () => {
+    const film = fileInfo('/music/film.wav', { channel: 6 })
+    usePhaseInvertSettings.setState({ mode: 'left' })
+    useSettings.setState({ fileList: [film] })
+    await renderAt('/phaseInvert', <PhaseInvertPage />)
+    await flush()
+    const audioFilter = ['aeval=-val(0)|val(1)|val(2)|val(3)|val(4)|val(5):c=same', 'aformat=sample_fmts=fltp:channel_layouts=stereo']
+    expect(host.previews()).toEqual([{ path: film.path, audioFilter }])
+    fireEvent.click(screen.getByRole('button', { name: '保存' }))
+    await flush()
+    expect(host.transforms()[0].files).toEqual([{ path: film.path, audioFilter }])
+    // Output channels "不变": no mix, a new preview of the six channels.
+    useOutputSettings.setState({ currentChannel: { title: '不变', key: 'const', value: 0 } })
+    await flush()
+    expect(host.previews().at(-1)).toEqual({ path: film.path, audioFilter: audioFilter.slice(0, 1) })
   })
 })

@@ -7,9 +7,10 @@ import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/
 import { notify } from '@/components/ui/notify'
 import { getTempAudio } from '@/ipc'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
+import { channelMixFilters } from '@/stores/output'
 import { buildPhaseInvertFilter, usePhaseInvertSettings } from '@/stores/phaseInvert'
 import { useSettings } from '@/stores/useSettings'
-import { buildOutputSavePayload, toPreviewFile } from '../effects/payload'
+import { buildOutputSavePayload, outputMixKey, toPreviewFile, useOutputChannels, withOutputMix } from '../effects/payload'
 import { useEffectTask } from '../effects/useEffectTask'
 import { PhaseInvertSetting } from './PhaseInvertSetting'
 
@@ -20,7 +21,12 @@ export function PhaseInvertPage() {
   const mode = usePhaseInvertSettings((state) => state.mode)
   const first = useSettings((state) => state.fileList[0])
   const firstChannels = first?.audioInfo?.channel
-  const audioFilter = useMemo(() => buildPhaseInvertFilter(mode, firstChannels), [mode, firstChannels])
+  const outputChannels = useOutputChannels()
+  // The preview renders what the save writes, down-mixed to the output's channels as well.
+  const audioFilter = useMemo(
+    () => [...buildPhaseInvertFilter(mode, firstChannels), ...channelMixFilters(firstChannels, outputChannels)],
+    [mode, firstChannels, outputChannels]
+  )
 
   const onStart = (title?: string) => {
     const { fileList } = useSettings.getState()
@@ -29,7 +35,7 @@ export function PhaseInvertPage() {
       return
     }
     // Each file gets the filter of its own channel count.
-    const files = fileList.map((file) => ({ path: file.path, audioFilter: buildPhaseInvertFilter(mode, file.audioInfo?.channel) }))
+    const files = fileList.map((file) => ({ path: file.path, audioFilter: withOutputMix(file, buildPhaseInvertFilter(mode, file.audioInfo?.channel)) }))
     runTransform(buildOutputSavePayload(files, title || PHASE_INVERT_TITLE), 'phase invert')
   }
 
@@ -66,7 +72,7 @@ export function PhaseInvertPage() {
       <FeatureTaskSection>
         <EffectPreviewPlayer
           title="效果试听"
-          previewKey={first ? `${first.path}:${mode}` : ''}
+          previewKey={first ? `${first.path}:${mode}${outputMixKey(first)}` : ''}
           canPreview={Boolean(first)}
           generatePreview={generatePreview}
           emptyText="导入音频后可试听相位反转效果"

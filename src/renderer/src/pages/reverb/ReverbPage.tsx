@@ -9,7 +9,7 @@ import { getTempAudioWithComplexFilter } from '@/ipc'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
 import { buildReverbComplexFilter, useReverbSettings, type ReverbConfig } from '@/stores/reverb'
 import { useSettings } from '@/stores/useSettings'
-import { buildOutputSavePayload, toPreviewFile } from '../effects/payload'
+import { buildOutputSavePayload, outputMixKey, toPreviewFile, useOutputChannels, withOutputMixGraph } from '../effects/payload'
 import { useEffectTask } from '../effects/useEffectTask'
 import { ReverbSetting } from './ReverbSetting'
 
@@ -28,6 +28,7 @@ export function ReverbPage() {
   // Built once per change of the record; the preview and the save use the same graph.
   const complexFilter = useMemo(() => buildReverbComplexFilter(config), [config])
   const first = useSettings((state) => state.fileList[0])
+  useOutputChannels()
 
   const onStart = (title?: string) => {
     const { fileList } = useSettings.getState()
@@ -35,12 +36,12 @@ export function ReverbPage() {
       notify.error(NO_FILE_MESSAGE)
       return
     }
-    const files = fileList.map((file) => ({ path: file.path, complexFilter: [...complexFilter] }))
+    const files = fileList.map((file) => ({ path: file.path, complexFilter: withOutputMixGraph(file, complexFilter) }))
     runTransform(buildOutputSavePayload(files, title || REVERB_TITLE), 'reverb')
   }
 
   const generatePreview = useCallback(
-    async () => (first ? toPreviewFile(first, await getTempAudioWithComplexFilter(first, [...complexFilter])) : null),
+    async () => (first ? toPreviewFile(first, await getTempAudioWithComplexFilter(first, withOutputMixGraph(first, complexFilter))) : null),
     [first, complexFilter]
   )
 
@@ -72,7 +73,7 @@ export function ReverbPage() {
       <FeatureTaskSection>
         <EffectPreviewPlayer
           title="效果试听"
-          previewKey={buildReverbPreviewKey(first?.path, config)}
+          previewKey={`${buildReverbPreviewKey(first?.path, config)}${outputMixKey(first)}`}
           canPreview={Boolean(first)}
           generatePreview={generatePreview}
           emptyText="导入音频后可试听空间混响效果"

@@ -7,7 +7,7 @@ import { getTempAudio } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
 import { NO_FILE_MESSAGE } from '@/lib/effects'
 import { useSettings } from '@/stores/useSettings'
-import { buildOutputSavePayload, requirePreviewFile } from '../effects/payload'
+import { buildOutputSavePayload, requirePreviewFile, withOutputMix } from '../effects/payload'
 import { useEffectTask } from '../effects/useEffectTask'
 import { REVERSE_FILTERS } from './filters'
 
@@ -15,7 +15,7 @@ export const REVERSE_TITLE = '音频倒放'
 
 /** The reversed sound of one file, rendered into the host's cache folder. */
 export async function previewReverse(file: FileInfo) {
-  return requirePreviewFile(file, await getTempAudio(file, [...REVERSE_FILTERS]))
+  return requirePreviewFile(file, await getTempAudio(file, withOutputMix(file, REVERSE_FILTERS)))
 }
 
 export function ReverseAudioPage() {
@@ -27,7 +27,7 @@ export function ReverseAudioPage() {
       notify.error(NO_FILE_MESSAGE)
       return
     }
-    const files = fileList.map((file) => ({ path: file.path, audioFilter: [...REVERSE_FILTERS] }))
+    const files = fileList.map((file) => ({ path: file.path, audioFilter: withOutputMix(file, REVERSE_FILTERS) }))
     runTransform(buildOutputSavePayload(files, title || REVERSE_TITLE), 'reverse audio')
   }
 

@@ -18,6 +18,7 @@ import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFe
 import { useOutputSettings } from '@/stores/output'
 import { useSpeedPitchSettings } from '@/stores/speedPitch'
 import { useSettings } from '@/stores/useSettings'
+import { outputMixKey, useOutputChannels, withOutputMix } from '../effects/payload'
 import { SpeedPitchSetting } from './SpeedPitchSetting'
 
 export const SPEED_PITCH_TITLE = '变速变调'
@@ -28,7 +29,7 @@ export const SINGLE_FILE_MESSAGE = '变速变调目前仅支持单个文件处�
 export function buildSpeedPitchSavePayload(file: FileInfo, title?: string) {
   const { outputPath } = useSettings.getState()
   const output = useOutputSettings.getState()
-  const audioFilter = useSpeedPitchSettings.getState().buildAudioFilters(file.audioInfo?.sampleRate)
+  const audioFilter = withOutputMix(file, useSpeedPitchSettings.getState().buildAudioFilters(file.audioInfo?.sampleRate))
   return buildStandardSavePayload({
     files: [{ path: file.path, audioFilter }],
     title: title || SPEED_PITCH_TITLE,
@@ -44,6 +45,7 @@ export function SpeedPitchPage() {
   const file = useSettings((s) => s.fileList[0])
   const pitch = useSpeedPitchSettings((s) => s.pitch)
   const speed = useSpeedPitchSettings((s) => s.speed)
+  useOutputChannels()
   const task = useFeatureTaskController({ onStop: stopSaving })
   const { start, setProgress, complete, fail } = task
 
@@ -71,7 +73,8 @@ export function SpeedPitchPage() {
   const generatePreview = useCallback(async () => {
     const source = useSettings.getState().fileList[0]
     if (!source) return null
-    const filters = useSpeedPitchSettings.getState().buildAudioFilters(source.audioInfo?.sampleRate)
+    // A multichannel file is mixed to the output's channels as its save will be.
+    const filters = withOutputMix(source, useSpeedPitchSettings.getState().buildAudioFilters(source.audioInfo?.sampleRate))
     const rendered = await getTempAudio(source, filters)
     if (!rendered?.outputFile) throw new Error('preview render gave no output file')
     return { ...source, path: rendered.outputFile, originPath: source.path }
@@ -110,7 +113,7 @@ export function SpeedPitchPage() {
       <FeatureTaskSection>
         <EffectPreviewPlayer
           title="效果试听"
-          previewKey={file ? JSON.stringify([file.path, pitch, speed]) : ''}
+          previewKey={file ? `${JSON.stringify([file.path, pitch, speed])}${outputMixKey(file)}` : ''}
           canPreview={Boolean(file)}
           generatePreview={generatePreview}
           emptyText="导入音频后可试听变速变调效果"

@@ -77,6 +77,16 @@ describe('stereo split page', () => {
     expect(notify.success).toHaveBeenCalledWith('完成')
   })
 
+  it('a 5.1 source is refused for saving and for both previews, naming its channels', async () => {
+    useSettings.setState({ fileList: [fileInfo('/music/film.wav', { channel: 6 })] })
+    await renderAt('/stereoSplit', <StereoSplitPage />)
+    fireEvent.click(channel('左声道').getByRole('button', { name: /播放/ }))
+    await save()
+    expect(notify.warn.mock.calls).toEqual([['当前音频是6声道，只能分离双声道音频'], ['当前音频是6声道，只能分离双声道音频']])
+    expect(host.previews()).toEqual([])
+    expect(host.transforms()).toEqual([])
+  })
+
   it('a mono source is refused for saving and for both previews', async () => {
     useSettings.setState({ fileList: [MONO] })
     await renderAt('/stereoSplit', <StereoSplitPage />)

@@ -6,7 +6,7 @@ import { notify } from '@/components/ui/notify'
 import { NO_FILE_MESSAGE, resolveOutputType } from '@/lib/effects'
 import { useSettings } from '@/stores/useSettings'
 import { useEffectTask } from '../effects/useEffectTask'
-import { buildStereoSplitPayload, isStereoSource, NOT_STEREO_MESSAGE } from './channels'
+import { buildStereoSplitPayload, stereoRefusal } from './channels'
 import { StereoSplitPreview } from './StereoSplitPreview'
 
 export const STEREO_SPLIT_TITLE = '立体声分离'
@@ -21,8 +21,9 @@ export function StereoSplitPage() {
       notify.error(NO_FILE_MESSAGE)
       return
     }
-    if (!isStereoSource(file)) {
-      notify.warn(NOT_STEREO_MESSAGE)
+    const refusal = stereoRefusal(file)
+    if (refusal) {
+      notify.warn(refusal)
       return
     }
     const fileType = await resolveOutputType(file.suffix ?? '')

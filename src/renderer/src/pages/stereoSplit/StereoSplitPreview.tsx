@@ -11,7 +11,7 @@ import type { FileInfo } from '@/ipc/types'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
 import { useSettings } from '@/stores/useSettings'
 import { PlayerDialog } from '../effects/PlayerDialog'
-import { CHANNEL_CONFIG, getDisplayName, isStereoSource, NOT_STEREO_MESSAGE, type ChannelConfig, type ChannelKey } from './channels'
+import { CHANNEL_CONFIG, getDisplayName, stereoRefusal, type ChannelConfig, type ChannelKey } from './channels'
 
 interface PreviewCache {
   source: string
@@ -41,8 +41,9 @@ export function StereoSplitPreview() {
       notify.warn('请先导入音频')
       return
     }
-    if (!isStereoSource(file)) {
-      notify.warn(NOT_STEREO_MESSAGE)
+    const refusal = stereoRefusal(file)
+    if (refusal) {
+      notify.warn(refusal)
       return
     }
     if (busyRef.current) return

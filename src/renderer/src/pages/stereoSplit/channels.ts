@@ -30,9 +30,16 @@ export function getBaseName(file: Pick<FileInfo, 'filename' | 'path'>): string {
   return getDisplayName(file).replace(/\.[^./\\]+$/, '')
 }
 
-/** True when the probed source has at least two channels. */
-export function isStereoSource(file: Pick<FileInfo, 'audioInfo'> | undefined): boolean {
-  return Number(file?.audioInfo?.channel ?? 0) >= 2
+/** The refusal of a source with more than two channels: splitting would drop all but the front pair. */
+export function multichannelMessage(channels: number): string {
+  return `当前音频是${channels}声道，只能分离双声道音频`
+}
+
+/** Why a source cannot be split (fewer or more than two channels), or undefined when it can. */
+export function stereoRefusal(file: Pick<FileInfo, 'audioInfo'> | undefined): string | undefined {
+  const channels = Number(file?.audioInfo?.channel ?? 0)
+  if (channels > 2) return multichannelMessage(channels)
+  return channels < 2 ? NOT_STEREO_MESSAGE : undefined
 }
 
 /**

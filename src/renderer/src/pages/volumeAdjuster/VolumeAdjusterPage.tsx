@@ -16,6 +16,7 @@ import type { FileInfo } from '@/ipc/types'
 import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
 import { useOutputSettings } from '@/stores/output'
 import { useSettings } from '@/stores/useSettings'
+import { withOutputMix } from '../effects/payload'
 import { useVolumeSettings } from '@/stores/volumeAdjuster'
 import { VolumeSetting } from './VolumeSetting'
 
@@ -28,7 +29,7 @@ export function buildVolumeSavePayload(title?: string) {
   const output = useOutputSettings.getState()
   const audioFilter = useVolumeSettings.getState().volume()
   return buildStandardSavePayload({
-    files: fileList.map((file) => ({ path: file.path, audioFilter })),
+    files: fileList.map((file) => ({ path: file.path, audioFilter: withOutputMix(file, audioFilter) })),
     title: title || VOLUME_TITLE,
     outputPath,
     outputFormat: output.fileType(),
@@ -38,7 +39,8 @@ export function buildVolumeSavePayload(title?: string) {
 
 /** The effect preview of one file: the file itself when nothing changes, else a rendered copy. */
 export async function previewVolume(file: FileInfo) {
-  const filters = useVolumeSettings.getState().volume()
+  // A multichannel file is mixed to the output's channels as its save will be.
+  const filters = withOutputMix(file, useVolumeSettings.getState().volume())
   if (filters.length === 0) return file
   const rendered = await getTempAudio(file, filters)
   if (!rendered?.outputFile) throw new Error('preview render gave no output file')

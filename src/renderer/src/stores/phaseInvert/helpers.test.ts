@@ -12,4 +12,13 @@ describe('buildPhaseInvertFilter', () => {
   ])('%j gives %j', (mode, filters) => {
     expect(buildPhaseInvertFilter(mode)).toEqual(filters)
   })
+
+  it.each([
+    ['left', 6, ['aeval=-val(0)|val(1)|val(2)|val(3)|val(4)|val(5):c=same']],
+    ['right', 3, ['aeval=val(0)|-val(1)|val(2):c=same']],
+    ['both', 6, ['volume=-1']],
+    ['left', 2, ['pan=stereo|c0=-1*c0|c1=c1']]
+  ])('mode %s of %d channels keeps every channel', (mode, channels, filters) => {
+    expect(buildPhaseInvertFilter(mode, channels)).toEqual(filters)
+  })
 })
