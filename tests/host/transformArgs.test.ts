@@ -102,7 +102,7 @@ describe('where a cut seeks', () => {
     ['FLAC on the input', flac, [20.3, 24.3], 'wav', [], [], (src) => ['-ss', '20.3', '-i', src, '-vn', '-t', '4']],
     ['MP3 a margin early, then the rest on the output', mp3, [20.25, 24.5], 'mp3', ['-b:a', '64k'], [], (src) => ['-ss', '17.25', '-i', src, '-vn', '-ss', '3', '-t', '4.25', '-b:a', '64k']],
     ['MP3 within the margin on the output', mp3, [2.5, 4], 'wav', [], [], (src) => ['-i', src, '-vn', '-ss', '2.5', '-t', '1.5']],
-    ['WebM with sound on the output', webm, [20, 25], 'mp4', ['-c:v', 'libx264'], [], (src) => ['-i', src, '-ss', '20', '-t', '5', '-c:v', 'libx264']],
+    ['WebM with sound on the output', webm, [20, 25], 'mp4', ['-c:v', 'libx264'], [], (src) => ['-i', src, '-ss', '20', '-t', '5', '-vf', 'pad=ceil(iw/2)*2:ceil(ih/2)*2,format=yuv420p', '-c:v', 'libx264']],
     ['filters on the output', flac, [20, 25], 'wav', [], ['volume=2'], (src) => ['-i', src, '-vn', '-ss', '20', '-t', '5', '-af', 'volume=2']],
     ['stream copy on the output', flac, [20, 25], 'flac', ['-c:a', 'copy'], [], (src) => ['-i', src, '-vn', '-ss', '20', '-t', '5', '-c:a', 'copy']]
   ]
