@@ -208,8 +208,8 @@ export function useVirtualRows({
     })
     if (role === 'table') list.closest('table')?.setAttribute('aria-rowcount', String(count + headerRows))
     if (changed) remeasure()
-    else update()
-  })
+    else latestUpdate.current()
+  }, [list, gap, entries, role, count, headerRows])
 
   // The viewport's scrolling and size, and the list's size, move the range.
   useLayoutEffect(() => {
