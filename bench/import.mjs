@@ -6,7 +6,8 @@
 // 2. Long lists (1,000 rows each): the imported-file list (1,000 files dropped) and the production history
 //    (1,000 stored records, the page opened). For each, the longest gap between two frames while the rows
 //    come in (through the frame that paints them) and while the list is scrolled from top to bottom, and
-//    the memory of the page's renderer (PSS, Linux) with the rows against the same page before them.
+//    the memory of the page's renderer (PSS, Linux) with the rows against the same page without them (the
+//    feature page before the drop; the history page with a search that matches no record).
 // Rounds interleaved; prints every round, median and spread, and the ratios last.
 //   node bench/import.mjs [--rounds N] [--files N] [--rows N]      (build first: npm run build)
 import { execFile, execFileSync, spawn } from 'node:child_process'
@@ -103,11 +104,11 @@ function descendants(pid) {
 }
 
 /** PSS in MB of the application's renderer processes, after a garbage collection and a pause. */
-async function rendererPss(page, hostPid) {
+async function rendererMemory(page, hostPid) {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.detach()
-  await sleep(1500)
+  await sleep(2000)
   let kb = 0
   for (const pid of descendants(hostPid)) {
     try {
@@ -116,6 +117,11 @@ async function rendererPss(page, hostPid) {
     } catch {}
   }
   return kb / 1024
+}
+
+/** The number of nodes in the page's document. */
+function documentNodes(page) {
+  return page.evaluate(() => document.getElementsByTagName('*').length)
 }
 
 /**
@@ -130,12 +136,30 @@ const FRAME_MONITOR = `(done, limitMs) => new Promise((resolve) => {
   let maxGap = 0
   let doneAt = 0
   let framesAfter = 0
+  // The browser's own account of frames that took over 50 ms (tasks, rendering and all).
+  let longest = 0
+  let long = 0
+  const observer = typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
+    ? new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.startTime + entry.duration < t0) continue
+          long++
+          longest = Math.max(longest, entry.duration)
+        }
+      })
+    : null
+  observer?.observe({ type: 'long-animation-frame', buffered: false })
+  const finish = (total) => {
+    observer?.takeRecords().forEach((entry) => { long++; longest = Math.max(longest, entry.duration) })
+    observer?.disconnect()
+    resolve({ total, maxGap, long, longest })
+  }
   const frame = (now) => {
     maxGap = Math.max(maxGap, now - last)
     last = now
     if (!doneAt && done()) doneAt = now
-    if (doneAt && ++framesAfter > 2) return resolve({ total: doneAt - t0, maxGap })
-    if (now - t0 > limitMs) return resolve({ total: Infinity, maxGap })
+    if (doneAt && ++framesAfter > 2) return finish(doneAt - t0)
+    if (now - t0 > limitMs) return finish(Infinity)
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
@@ -220,12 +244,13 @@ async function fileListOnce() {
   try {
     await openImportPage(page)
     await stageDrop(page, files.slice(0, rowCount))
-    const empty = await rendererPss(page, hostPid)
+    const empty = await rendererMemory(page, hostPid)
     const added = await dropStaged(page, rowCount)
     if (added.total === Infinity) throw new Error('the rows never showed')
-    const full = await rendererPss(page, hostPid)
+    const full = await rendererMemory(page, hostPid)
+    const nodes = await documentNodes(page)
     const scrolled = await scrollThrough(page, 'document.scrollingElement')
-    return { addGap: added.maxGap, scrollGap: scrolled.maxGap, empty, full }
+    return { addGap: added.maxGap, scrollGap: scrolled.maxGap, long: added.long + scrolled.long, longest: Math.max(added.longest, scrolled.longest), empty, full, nodes }
   } finally {
     await stop()
   }
@@ -245,12 +270,14 @@ function seedHistory(userData, n) {
   writeFileSync(join(userData, 'config.json'), JSON.stringify({ history, cloudTaskHistory: [] }))
 }
 
-/** The history page: memory on the page before it and with its rows, the frames while it opens and scrolls. */
+/**
+ * The history page: the frames while it opens with its rows and while it scrolls, and the memory with the
+ * rows against the same page with a search that matches no record (so no rows).
+ */
 async function historyOnce() {
   const { page, stop, hostPid } = await startApp((userData) => seedHistory(userData, rowCount))
   try {
     await page.getByRole('heading', { name: '全部功能' }).first().waitFor()
-    const empty = await rendererPss(page, hostPid)
     const opened = await page.evaluate(
       ([monitor]) => {
         location.hash = '#/history'
@@ -263,9 +290,16 @@ async function historyOnce() {
     if (opened.total === Infinity) throw new Error('the history rows never showed')
     const rows = await page.evaluate(() => document.querySelector('[data-testid="history-table"]').getAttribute('aria-rowcount'))
     if (Number(rows) !== rowCount + 1) throw new Error(`the history table counts ${rows} rows`)
-    const full = await rendererPss(page, hostPid)
+    const search = page.getByPlaceholder('搜索文件名、类型或路径...')
+    await search.fill('no such record')
+    await page.getByText('没有找到匹配的历史记录').waitFor()
+    const empty = await rendererMemory(page, hostPid)
+    await search.fill('')
+    await page.locator('[data-testid="history-row"]').first().waitFor()
+    const full = await rendererMemory(page, hostPid)
+    const nodes = await documentNodes(page)
     const scrolled = await scrollThrough(page, `document.querySelector('[data-testid="history-table"]').parentElement`)
-    return { addGap: opened.maxGap, scrollGap: scrolled.maxGap, empty, full }
+    return { addGap: opened.maxGap, scrollGap: scrolled.maxGap, long: opened.long + scrolled.long, longest: Math.max(opened.longest, scrolled.longest), empty, full, nodes }
   } finally {
     await stop()
   }
@@ -277,7 +311,7 @@ async function floor() {
   let next = 0
   await Promise.all(
     Array.from({ length: 8 }, async () => {
-      while (next < files.length) await run(ffprobe, [...PROBE_ARGS, files[next++]])
+      while (next < count) await run(ffprobe, [...PROBE_ARGS, files[next++]])
     })
   )
   return performance.now() - t0
@@ -303,13 +337,13 @@ try {
       'file list': async () => {
         const r = await fileListOnce()
         lists['file list'].push(r)
-        console.log(`  file list: longest frame gap adding ${r.addGap.toFixed(0)} ms, scrolling ${r.scrollGap.toFixed(0)} ms; renderer ${r.empty.toFixed(1)} MB empty, ${r.full.toFixed(1)} MB with the rows`)
+        console.log(`  file list: longest frame gap adding ${r.addGap.toFixed(0)} ms, scrolling ${r.scrollGap.toFixed(0)} ms, ${r.long} frames over 50 ms; renderer ${r.empty.toFixed(1)} MB empty, ${r.full.toFixed(1)} MB with the rows (${r.nodes} elements in the document)`)
         return r.full / r.empty
       },
       history: async () => {
         const r = await historyOnce()
         lists.history.push(r)
-        console.log(`  history: longest frame gap opening ${r.addGap.toFixed(0)} ms, scrolling ${r.scrollGap.toFixed(0)} ms; renderer ${r.empty.toFixed(1)} MB before, ${r.full.toFixed(1)} MB with the rows`)
+        console.log(`  history: longest frame gap opening ${r.addGap.toFixed(0)} ms, scrolling ${r.scrollGap.toFixed(0)} ms, ${r.long} frames over 50 ms; renderer ${r.empty.toFixed(1)} MB with no row shown, ${r.full.toFixed(1)} MB with the rows (${r.nodes} elements in the document)`)
         return r.full / r.empty
       }
     },
@@ -321,12 +355,14 @@ try {
   console.log(`${count} files dropped to ${count} rows: ${median(results.app).toFixed(0)} ms (median; goal <= 5000 ms)`)
   for (const [name, runs] of Object.entries(lists)) {
     console.log(`${name}, ${rowCount} rows: longest frame gap adding ${Math.max(...runs.map((r) => r.addGap)).toFixed(0)} ms, scrolling ${Math.max(...runs.map((r) => r.scrollGap)).toFixed(0)} ms (worst round; goal <= 50 ms)`)
-    console.log(`${name}, ${rowCount} rows: renderer ${summary(runs.map((r) => r.full), 'MB', 1)} against ${summary(runs.map((r) => r.empty), 'MB', 1)} before them`)
+    const long = runs.reduce((n, r) => n + r.long, 0)
+    console.log(`${name}, ${rowCount} rows: ${long} frames over 50 ms in all rounds${long ? `, the longest ${Math.max(...runs.map((r) => r.longest)).toFixed(0)} ms` : ''} (goal: none)`)
+    console.log(`${name}, ${rowCount} rows: renderer ${summary(runs.map((r) => r.full), 'MB', 1)} against ${summary(runs.map((r) => r.empty), 'MB', 1)} without them`)
   }
   // The goal of the import figure is the absolute one above; the ratio shows what the import adds to the probing.
   report(`import of ${count} files vs probing them 8 at a time`, 'app', 'ffprobe 8 at a time', results, 'ms')
   for (const name of Object.keys(lists)) {
-    console.log(`ratio renderer memory with ${rowCount} rows vs before them, ${name}: ${median(listMemory[name]).toFixed(2)}x (goal <= 1.3x)`)
+    console.log(`ratio renderer memory with ${rowCount} rows vs without them, ${name}: ${median(listMemory[name]).toFixed(2)}x (goal <= 1.3x)`)
   }
 } finally {
   await removeFolder(media)

@@ -24,9 +24,10 @@ it('bench/import measures the import, then each long list adding, scrolling and 
   expect(r.stdout).toMatch(/^20 files dropped to 20 rows: \d+ ms \(median; goal <= 5000 ms\)$/m)
   for (const list of ['file list', 'history']) {
     expect(r.stdout).toMatch(new RegExp(`^${list}, 60 rows: longest frame gap adding \\d+ ms, scrolling \\d+ ms \\(worst round; goal <= 50 ms\\)$`, 'm'))
-    expect(r.stdout).toMatch(new RegExp(`^${list}, 60 rows: renderer \\d+\\.\\d MB \\(.+\\) against \\d+\\.\\d MB \\(.+\\) before them$`, 'm'))
+    expect(r.stdout).toMatch(new RegExp(`^${list}, 60 rows: \\d+ frames over 50 ms in all rounds(, the longest \\d+ ms)? \\(goal: none\\)$`, 'm'))
+    expect(r.stdout).toMatch(new RegExp(`^${list}, 60 rows: renderer \\d+\\.\\d MB \\(.+\\) against \\d+\\.\\d MB \\(.+\\) without them$`, 'm'))
   }
   const last = r.stdout.trim().split('\n').slice(-2)
-  expect(last[0]).toMatch(/^ratio renderer memory with 60 rows vs before them, file list: \d+\.\d\dx \(goal <= 1\.3x\)$/)
-  expect(last[1]).toMatch(/^ratio renderer memory with 60 rows vs before them, history: \d+\.\d\dx \(goal <= 1\.3x\)$/)
+  expect(last[0]).toMatch(/^ratio renderer memory with 60 rows vs without them, file list: \d+\.\d\dx \(goal <= 1\.3x\)$/)
+  expect(last[1]).toMatch(/^ratio renderer memory with 60 rows vs without them, history: \d+\.\d\dx \(goal <= 1\.3x\)$/)
 }, 250000)

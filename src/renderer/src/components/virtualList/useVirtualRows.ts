@@ -50,6 +50,8 @@ export const SPACER_ATTRIBUTE = 'data-virtual-spacer'
 
 export const DEFAULT_OVERSCAN = 6
 
+const NO_ROWS: readonly number[] = []
+
 type Scroller = HTMLElement | Window
 
 function scrollerOf(element: HTMLElement): Scroller {
@@ -89,7 +91,7 @@ export function useVirtualRows({
   keyOf,
   estimateSize,
   overscan = DEFAULT_OVERSCAN,
-  pinned = [],
+  pinned = NO_ROWS,
   role = 'list',
   headerRows = 0
 }: VirtualRowsOptions): VirtualRows {
@@ -98,11 +100,12 @@ export function useVirtualRows({
   const pitches = useRef(new Map<string, number>())
   const [gap, setGap] = useState(0)
   const [focusedKey, setFocusedKey] = useState<string | null>(null)
-  // Before the first measurement the list shows as many rows as the window could hold.
-  const [range, setRange] = useState<Range>(() => ({
+  // Until the list has been laid out it shows as many rows from the top as the window could hold.
+  const [laidOutRange, setRange] = useState<Range | null>(null)
+  const range = laidOutRange ?? {
     start: 0,
     end: Math.min(count, Math.ceil((typeof window === 'undefined' ? 800 : window.innerHeight || 800) / estimateSize) + overscan)
-  }))
+  }
   const [measured, remeasure] = useReducer((n: number) => n + 1, 0)
 
   const keys = useMemo(() => Array.from({ length: count }, (_, index) => keyOf(index)), [count, keyOf])
@@ -144,8 +147,9 @@ export function useVirtualRows({
     return { start: Math.max(0, first - overscan), end: Math.min(count, last + overscan) }
   }
   const update = (): void => {
+    if (!list) return
     const next = computeRange()
-    setRange((current) => (sameRange(current, next) ? current : next))
+    if (!sameRange(range, next)) setRange(next)
   }
   const latestUpdate = useRef(update)
   latestUpdate.current = update
@@ -158,7 +162,7 @@ export function useVirtualRows({
     for (const index of pinned) if (index >= 0 && index < count) indices.add(index)
     if (focusedIndex >= 0) indices.add(focusedIndex)
     return [...indices].sort((a, b) => a - b)
-  }, [range, count, pinned, focusedIndex])
+  }, [range.start, range.end, count, pinned, focusedIndex])
 
   // A spacer stands for the rows between two rendered ones; the list's gap that it brings along itself
   // is taken off its height.
@@ -201,15 +205,15 @@ export function useVirtualRows({
       if (rects[i].height <= 0) return
       const next = rendered[i + 1]
       const pitch = next && next.index === entry.index + 1 && rects[i + 1] ? rects[i + 1].top - rects[i].top : rects[i].height + listGap
-      if (pitch > 0 && Math.abs((pitches.current.get(entry.key) ?? -1) - pitch) > 0.5) {
-        pitches.current.set(entry.key, pitch)
-        changed = true
-      }
+      if (pitch <= 0) return
+      // A row as tall as it was counted changes no offset.
+      if (Math.abs((pitches.current.get(entry.key) ?? estimateSize) - pitch) > 0.5) changed = true
+      pitches.current.set(entry.key, pitch)
     })
     if (role === 'table') list.closest('table')?.setAttribute('aria-rowcount', String(count + headerRows))
     if (changed) remeasure()
     else latestUpdate.current()
-  }, [list, gap, entries, role, count, headerRows])
+  }, [list, gap, entries, role, count, headerRows, estimateSize])
 
   // The viewport's scrolling and size, and the list's size, move the range.
   useLayoutEffect(() => {
