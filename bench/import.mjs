@@ -149,11 +149,13 @@ const FRAME_MONITOR = `(done, limitMs) => new Promise((resolve) => {
       })
     : null
   observer?.observe({ type: 'long-animation-frame', buffered: false })
-  const finish = (total) => {
-    observer?.takeRecords().forEach((entry) => { long++; longest = Math.max(longest, entry.duration) })
-    observer?.disconnect()
-    resolve({ total, maxGap, long, longest })
-  }
+  // The entries of a frame arrive a little after it: they are collected a moment later.
+  const finish = (total) =>
+    setTimeout(() => {
+      observer?.takeRecords().forEach((entry) => { long++; longest = Math.max(longest, entry.duration) })
+      observer?.disconnect()
+      resolve({ total, maxGap, long, longest })
+    }, 500)
   const frame = (now) => {
     maxGap = Math.max(maxGap, now - last)
     last = now
