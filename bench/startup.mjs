@@ -1,7 +1,9 @@
-// Start-up time: from starting the host process to the main window's page reporting its first paint
-// ("ready to show"), against a bare Chromium started with an --app window on a static page, to that page's
+// Start-up time: from starting the host process to the home page's feature list painted in the main window
+// (the mark "veltora:feature-list-painted" that the all-features page places once the frame that shows its
+// list is on screen), against a bare Chromium started with an --app window on a static page, to that page's
 // load event. Both headless, each run with a fresh profile (and user-data folder), interleaved round by
-// round. Prints every round, median and spread of both, and the ratio last.
+// round. Prints every round (with the moment the window reported "ready to show"), median and spread of
+// both, and the ratio last.
 //   node bench/startup.mjs [--runs N]      (build first: npm run build)
 import { spawn } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
@@ -9,19 +11,39 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { browserCommand, serveStaticPage } from './browser.mjs'
-import { interleave, numberArg, report, builtEntry, removeFolder } from './lib.mjs'
+import { interleave, numberArg, report, summary, builtEntry, removeFolder } from './lib.mjs'
 
 const entry = builtEntry()
 const runs = numberArg('runs', 5)
 
-// The host runs in a child process; this small script only reports when the first window is ready.
+// The host runs in a child process; this small script reports, as wall-clock times, when the first window
+// is ready to show and when its page placed the feature-list mark (read from the page's performance
+// timeline, so the moment is the page's own, not that of this question).
+const MARK = 'veltora:feature-list-painted'
+const listPainted = `new Promise((resolve) => {
+  const take = (entry) => resolve(performance.timeOrigin + entry.startTime)
+  const found = performance.getEntriesByName(${JSON.stringify(MARK)}, 'mark')[0]
+  if (found) return take(found)
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntriesByName(${JSON.stringify(MARK)}, 'mark')[0]
+    if (entry) { observer.disconnect(); take(entry) }
+  }).observe({ type: 'mark', buffered: true })
+})`
 const probe = `
 const host = await import(${JSON.stringify(pathToFileURL(entry).href)})
-host.app.on('browser-window-created', (_e, win) => win.once('ready-to-show', () => {
-  process.stdout.write('READY\\n')
+host.app.on('browser-window-created', (_e, win) => win.once('ready-to-show', async () => {
+  const ready = performance.timeOrigin + performance.now()
+  try {
+    const list = await win.webContents.executeJavaScript(${JSON.stringify(listPainted)})
+    process.stdout.write('TIMES ' + ready + ' ' + list + '\\n')
+  } catch (error) {
+    process.stdout.write('FAILED ' + error.message + '\\n')
+  }
   host.app.quit()
 }))
 `
+
+const readyTimes = []
 
 function runApp() {
   const folder = mkdtempSync(join(tmpdir(), 'veltora-bench-'))
@@ -29,21 +51,20 @@ function runApp() {
   delete env.VELTORA_DEVTOOLS_PORT
   delete env.VELTORA_DEV_SERVER_URL
   return new Promise((resolve, reject) => {
-    const t0 = performance.now()
+    const t0 = performance.timeOrigin + performance.now()
     const child = spawn(process.execPath, ['--input-type=module', '-e', probe], { env, stdio: ['ignore', 'pipe', 'pipe'] })
-    let ready = 0
     let out = ''
     const timer = setTimeout(() => child.kill('SIGKILL'), 60000)
-    child.stdout.on('data', (d) => {
-      out += d
-      if (!ready && out.includes('READY')) ready = performance.now() - t0
-    })
+    child.stdout.on('data', (d) => (out += d))
     child.stderr.on('data', (d) => (out += d))
     child.on('exit', async () => {
       clearTimeout(timer)
       await removeFolder(folder)
-      if (ready) resolve(ready)
-      else reject(new Error(`the window never became ready:\n${out}`))
+      const times = /TIMES (\S+) (\S+)/.exec(out)
+      if (!times) return reject(new Error(`the home page's feature list was never painted:\n${out}`))
+      const [ready, list] = [Number(times[1]) - t0, Number(times[2]) - t0]
+      readyTimes.push(ready)
+      resolve(list)
     })
   })
 }
@@ -80,7 +101,8 @@ function runBare() {
 
 try {
   const results = await interleave(runs, { app: runApp, 'bare chromium': runBare })
-  report('start to window ready vs bare Chromium --app to its load event', 'app', 'bare chromium', results, 'ms', 2.0)
+  console.log(`app window ready to show: ${summary(readyTimes)}`)
+  report('start to the home page\'s feature list painted vs bare Chromium --app to its load event', 'app', 'bare chromium', results, 'ms', 2.0)
 } finally {
   server.close()
 }

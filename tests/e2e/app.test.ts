@@ -39,6 +39,16 @@ const rootClasses = (page: Page): Promise<{ dark: boolean; light: boolean; theme
     return { dark: root.classList.contains('dark'), light: root.classList.contains('light'), theme: root.dataset.theme }
   })
 
+describe('start-up', () => {
+  it('fetches the opening pages beside the main script and marks when their feature list was first painted', async () => {
+    const { page } = app
+    const preloaded = await page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href') ?? ''))
+    expect(preloaded.some((href) => /\/HomePage-[\w-]+\.js$/.test(href))).toBe(true)
+    expect(preloaded.some((href) => /\/AllFeaturesPage-[\w-]+\.js$/.test(href))).toBe(true)
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('veltora:feature-list-painted', 'mark').length)).toBe(1)
+  })
+})
+
 describe('routes', () => {
   it('opens every feature and sidebar route with its title; the legacy and unknown routes redirect', async () => {
     const { page } = app

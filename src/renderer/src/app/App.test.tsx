@@ -34,6 +34,8 @@ async function start(mod: StartModule, hash = '#/') {
   await act(async () => {
     root = mod.startApp(container)
   })
+  // The first render waits for the pages of the opening route.
+  await waitFor(() => expect(container.childElementCount).toBeGreaterThan(0))
 }
 
 const stats = () => bridge.invokes.filter((c) => c.channel === 'submitStatis').map((c) => c.args[0])
@@ -79,10 +81,27 @@ describe('start-up', () => {
     await act(async () => {})
   })
 
+  it('draws the home page with its feature list in the first frame, never the loading texts', async () => {
+    const mod = await loadPage()
+    const frames: string[] = []
+    const observer = new MutationObserver(() => frames.push(container.textContent ?? ''))
+    observer.observe(container, { childList: true, subtree: true, characterData: true })
+    await start(mod)
+    expect(await screen.findByRole('heading', { name: '全部功能' })).toBeTruthy()
+    await waitFor(() => expect(hashPath()).toBe('/all'))
+    observer.disconnect()
+    // The first content already holds the sidebar and the feature list's sections.
+    expect(frames[0]).toContain('历史记录')
+    expect(frames[0]).toContain('剪辑功能')
+    expect(frames.filter((text) => text.includes('正在加载'))).toEqual([])
+  })
+
   it('sends the version check, the user request and the capability request in that order, and routes', async () => {
     const mod = await loadPage()
     await start(mod)
-    expect(bridge.invokes.slice(0, 3).map((c) => c.channel)).toEqual([
+    // The pages drawn in the same first frame send their own requests beside these.
+    const startup = new Set(['checkForUpdate', 'getAuthUser', 'getFfmpegCapabilities'])
+    expect(bridge.invokes.map((c) => c.channel).filter((channel) => startup.has(channel))).toEqual([
       'checkForUpdate',
       'getAuthUser',
       'getFfmpegCapabilities'

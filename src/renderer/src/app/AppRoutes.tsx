@@ -2,26 +2,52 @@
  * The route table rendered for the current location, and the report of each change of route key to the
  * usage statistics.
  */
-import { createElement, useEffect, useRef, type ReactNode } from 'react'
+import { createElement, Fragment, useEffect, useRef, type ReactNode } from 'react'
 import { Navigate, useLocation, useRoutes, type RouteObject } from 'react-router'
 import { submitStatis } from '@/ipc'
 import { pageFor } from './pages'
 import { appRoutes, matchRouteByPath, type AppRoute } from './routes'
 
-function elementOf(route: AppRoute): ReactNode {
-  if (route.redirect !== undefined) return createElement(Navigate, { to: route.redirect, replace: true })
-  return route.page !== undefined ? createElement(pageFor(route.page)) : undefined
+/**
+ * A page, or a redirect. Every page is rendered through this one component, so that a page that an index
+ * route shows while it redirects (see `toRouteObjects`) stays mounted when the target route takes over.
+ */
+function RouteElement({ page, redirect }: { page?: string; redirect?: string }) {
+  return createElement(
+    Fragment,
+    null,
+    page !== undefined ? createElement(pageFor(page)) : null,
+    redirect !== undefined ? createElement(Navigate, { to: redirect, replace: true }) : null
+  )
 }
 
-/** The table in the router's own form, each page joined by its key; the meta rides along as `handle`. */
-export function toRouteObjects(routes: AppRoute[]): RouteObject[] {
+function elementOf(route: AppRoute, page = route.page): ReactNode {
+  if (page === undefined && route.redirect === undefined) return undefined
+  return createElement(RouteElement, { page, redirect: route.redirect })
+}
+
+/** A child path joined to its parent's, as the router resolves relative paths. */
+function absolutePath(parent: string, path: string): string {
+  return path.startsWith('/') ? path : `${parent.replace(/\/+$/, '')}/${path}`
+}
+
+/**
+ * The table in the router's own form, each page joined by its key; the meta rides along as `handle`.
+ * An index route that redirects to a sibling page shows that page at once while its address is replaced
+ * (the home layout's "/" shows the all-features page in the same frame instead of one frame later).
+ */
+export function toRouteObjects(routes: AppRoute[], parentPath = '/'): RouteObject[] {
   return routes.map((route): RouteObject => {
-    if (route.index) return { index: true, element: elementOf(route), handle: route.meta }
+    if (route.index) {
+      const target = route.redirect === undefined ? undefined : routes.find((r) => r.path !== undefined && absolutePath(parentPath, r.path) === route.redirect)
+      return { index: true, element: elementOf(route, route.page ?? target?.page), handle: route.meta }
+    }
+    const path = route.path === undefined ? parentPath : absolutePath(parentPath, route.path)
     return {
       path: route.path,
       element: elementOf(route),
       handle: route.meta,
-      children: route.children ? toRouteObjects(route.children) : undefined
+      children: route.children ? toRouteObjects(route.children, path) : undefined
     }
   })
 }

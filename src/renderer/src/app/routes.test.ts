@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { featureRouteConfigs } from './featureRegistry'
 import { sidebarRouteConfigs } from './sidebarRegistry'
-import { flatRoutes, flattenRoutes, matchRouteByPath, withMeta, type AppRoute } from './routes'
+import { flatRoutes, flattenRoutes, matchRouteByPath, pageKeysForPath, routePathOfHash, withMeta, type AppRoute } from './routes'
 
 describe('flat route table', () => {
   it('has 49 entries: home, the sidebar pages, the features, the legacy address and the catch-all', () => {
@@ -64,5 +64,29 @@ describe('matchRouteByPath', () => {
     }
     expect(entry?.key).toBe(expected.key)
     expect(entry?.meta.title).toBe(expected.title)
+  })
+})
+
+describe('pages of a location', () => {
+  it.each([
+    ['/', ['home', 'all']],
+    ['/all', ['home', 'all']],
+    ['/history', ['home', 'history']],
+    ['/audioCutter', ['audioCutter']],
+    ['/fileTransformerSetting', ['fileTransformer']],
+    ['/no/such/route', ['home', 'all']]
+  ])('%s shows the pages %j after its redirects', (path, keys) => {
+    expect(pageKeysForPath(path)).toEqual(keys)
+  })
+
+  it.each([
+    ['', '/'],
+    ['#', '/'],
+    ['#/', '/'],
+    ['#/all', '/all'],
+    ['#/audioCutter?x=1', '/audioCutter'],
+    ['#history', '/history']
+  ])('the hash %j holds the route path %s', (hash, path) => {
+    expect(routePathOfHash(hash)).toBe(path)
   })
 })

@@ -8,6 +8,7 @@
  * The table names each route's page by its route key; AppRoutes joins the keys to the pages, so this
  * module (which pages use to look up their meta) imports no page.
  */
+import { matchRoutes, type RouteObject } from 'react-router'
 import { featureRouteConfigs } from './featureRegistry'
 import { sidebarRouteConfigs } from './sidebarRegistry'
 
@@ -95,4 +96,36 @@ export const flatRoutes: readonly FlatRoute[] = Object.freeze(flattenRoutes(appR
 /** The first flat entry whose path equals `path` exactly (case-sensitive, no trailing-slash folding). */
 export function matchRouteByPath(path: string): FlatRoute | undefined {
   return flatRoutes.find((route) => route.path === path)
+}
+
+/** The table in the form the router matches, each route riding along as `handle`. */
+function matchable(routes: AppRoute[]): RouteObject[] {
+  return routes.map((route): RouteObject =>
+    route.index ? { index: true, handle: route } : { path: route.path, handle: route, children: route.children && matchable(route.children) }
+  )
+}
+
+const matchableRoutes = matchable(appRoutes)
+
+/**
+ * The route keys of the pages that a location shows, outermost first, after following its redirects (at
+ * most a few, so that a loop in the table cannot hang the caller): "/" gives "home" and "all".
+ */
+export function pageKeysForPath(path: string): string[] {
+  let current = path
+  for (let hops = 0; hops < 5; hops++) {
+    const matches = matchRoutes(matchableRoutes, current) ?? []
+    const routes = matches.map((match) => match.route.handle as AppRoute)
+    const redirect = routes.find((route) => route.redirect !== undefined)?.redirect
+    if (redirect === undefined) return routes.flatMap((route) => (route.page !== undefined ? [route.page] : []))
+    current = redirect
+  }
+  return []
+}
+
+/** The route path that a hash location holds, as the hash router reads it ("" and "#" are "/"). */
+export function routePathOfHash(hash: string): string {
+  const path = hash.replace(/^#/, '').split(/[?#]/)[0]
+  if (path === '') return '/'
+  return path.startsWith('/') ? path : `/${path}`
 }

@@ -3,7 +3,7 @@
  * sections and the search over titles, descriptions and pinyin keywords. Opening it empties the imported
  * files, so that every feature reached from here starts with an empty workspace.
  */
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { Clapperboard, Search, Scissors, Speaker, WandSparkles, X, type LucideIcon } from 'lucide-react'
 import type { FeatureCategory } from '@/app/featureRegistry'
@@ -20,6 +20,7 @@ import {
 import { dragRegion, noDragRegion } from '@/components/home/windowChrome'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
 import { FeatureList } from '@/components/workbench/FeatureList'
+import { FEATURE_LIST_PAINTED_MARK, markWhenPainted } from '@/lib/paintMark'
 import { cn } from '@/lib/utils'
 import { usePinnedFeaturesSettings } from '@/stores/pinned'
 import { useSettings } from '@/stores/useSettings'
@@ -90,6 +91,9 @@ export function AllFeaturesPage() {
   useEffect(() => {
     clearFiles()
   }, [clearFiles])
+
+  // The start-up benchmark reads when the feature list first reached the screen.
+  useLayoutEffect(() => markWhenPainted(FEATURE_LIST_PAINTED_MARK), [])
 
   const pinnedSet = useMemo(() => new Set(pinnedKeys), [pinnedKeys])
   const isPinned = (key: string) => pinnedSet.has(key)

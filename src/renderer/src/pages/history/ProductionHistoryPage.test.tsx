@@ -180,6 +180,18 @@ describe('production history page', () => {
     expect(within(header()).queryByText(/已选中/)).toBeNull()
   })
 
+  it('renders only the rows near the view of a long history; the header box still selects every record', async () => {
+    await renderPage(Array.from({ length: 300 }, (_, i) => item(`song ${i}`)))
+    const shown = screen.getAllByTestId('history-row')
+    expect(shown.length).toBeGreaterThan(5)
+    expect(shown.length).toBeLessThan(60)
+    expect(nameOf(shown[0])).toBe('song 0')
+    expect(screen.getByTestId('history-table').getAttribute('aria-rowcount')).toBe('301')
+    expect(shown[0].getAttribute('aria-rowindex')).toBe('2')
+    fireEvent.click(screen.getByRole('checkbox', { name: '全选' }))
+    expect(within(header()).getByText('已选中 300 项')).toBeTruthy()
+  })
+
   it('deletes a selection hidden by a filter in one request per path, then shows the count', async () => {
     await renderPage([item('a', { format: 'wav' }), item('b'), item('c')])
     fireEvent.click(within(rowOf('a')).getByRole('checkbox'))

@@ -20,6 +20,7 @@ import {
 import { notify } from '@/components/ui/notify'
 import { FeatureLayout } from '@/components/workbench/FeatureLayout'
 import { FeatureList } from '@/components/workbench/FeatureList'
+import { useVirtualRows, VirtualSpacer } from '@/components/virtualList'
 import { checkFileExist, checkFolderExist, openFolder } from '@/ipc'
 import { cn } from '@/lib/utils'
 import { useSettings } from '@/stores/useSettings'
@@ -36,6 +37,10 @@ import {
   toggleSelectedPath,
   type HistorySortType
 } from './historyView'
+
+/** Height of a table row until measured. */
+const HISTORY_ROW_ESTIMATE = 49
+const HISTORY_COLUMNS = 6
 
 export const FILE_MISSING_MESSAGE = '该文件不存在或已被移动'
 export const FOLDER_MISSING_MESSAGE = '所在目录不存在'
@@ -78,6 +83,14 @@ export function ProductionHistoryPage() {
     [history, search, formatFilter, titleFilter, sortType]
   )
   const allFilteredSelected = allRowsSelected(filteredHistory, selectedPaths)
+  // Only the rows in and near the table's view are rendered.
+  const virtual = useVirtualRows({
+    count: filteredHistory.length,
+    keyOf: (index) => `${filteredHistory[index].path}-${index}`,
+    estimateSize: HISTORY_ROW_ESTIMATE,
+    role: 'table',
+    headerRows: 1
+  })
 
   const onDeleteSingle = async (item: HistoryItem) => {
     try {
@@ -265,7 +278,7 @@ export function ProductionHistoryPage() {
             <div className="max-h-[calc(100vh-220px)] overflow-auto rounded-xl border border-slate-200 dark:border-slate-800">
               <table className="w-full table-fixed text-sm" data-testid="history-table">
                 <thead className="sticky top-0 z-10 bg-slate-50 text-left text-xs text-slate-500 dark:bg-slate-900 dark:text-slate-400">
-                  <tr>
+                  <tr aria-rowindex={1}>
                     <th className="w-10 px-3 py-2">
                       <input
                         type="checkbox"
@@ -282,18 +295,22 @@ export function ProductionHistoryPage() {
                     <th className="w-32 px-3 py-2 font-medium">操作</th>
                   </tr>
                 </thead>
-                <tbody>
-                  {filteredHistory.map((item, index) => (
-                    <HistoryRow
-                      key={`${item.path}-${index}`}
-                      item={item}
-                      selected={selectedPaths.has(item.path)}
-                      onToggle={() => setSelectedPaths((current) => toggleSelectedPath(current, item.path))}
-                      onOpenFolder={() => void onOpenFolder(item)}
-                      onReEdit={() => void onStartReEdit(item)}
-                      onDelete={() => void onDeleteSingle(item)}
-                    />
-                  ))}
+                <tbody ref={virtual.listRef}>
+                  {virtual.entries.map((entry) => {
+                    if ('spacer' in entry) return <VirtualSpacer key={entry.key} as="tr" columns={HISTORY_COLUMNS} size={entry.spacer} />
+                    const item = filteredHistory[entry.index]
+                    return (
+                      <HistoryRow
+                        key={entry.key}
+                        item={item}
+                        selected={selectedPaths.has(item.path)}
+                        onToggle={() => setSelectedPaths((current) => toggleSelectedPath(current, item.path))}
+                        onOpenFolder={() => void onOpenFolder(item)}
+                        onReEdit={() => void onStartReEdit(item)}
+                        onDelete={() => void onDeleteSingle(item)}
+                      />
+                    )
+                  })}
                 </tbody>
               </table>
             </div>

@@ -11,6 +11,8 @@ import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import { buildInjectBridgeScript, buildRuleBridgeScript, buildRuleDetectionScript, FALLBACK_RULES, MUSIC_SNIFFER_MARKER } from '@/lib/sniffer'
 import { createWorkspaceInitialState, useSettings } from '@/stores/useSettings'
 import MusicSnifferPage from './index'
+import { MusicSnifferRecordsPanel } from './MusicSnifferRecordsPanel'
+import type { DownloadRecord } from './records'
 import { useMusicSnifferRecords } from './useMusicSnifferRecords'
 
 let bridge: FakeBridge
@@ -203,6 +205,19 @@ describe('MusicSnifferPage', () => {
     expect(notify.warn).toHaveBeenCalledWith('暂无可打开的网址')
     expect(invokes('openUrl')).toEqual([])
     expect(FALLBACK_RULES.length).toBe(3)
+  })
+})
+
+describe('MusicSnifferRecordsPanel', () => {
+  it('renders only the records near the view of a full list, each telling its place, and the count of all', () => {
+    const items: DownloadRecord[] = Array.from({ length: 80 }, (_, i) => ({ url: `https://site.example/${i}.mp3`, title: `歌曲 ${i}`, state: 'idle', extension: 'mp3' }))
+    render(<MusicSnifferRecordsPanel items={items} onDownload={() => {}} onOpenFolder={() => {}} onClear={() => {}} />)
+    const shown = within(screen.getByRole('list', { name: '下载记录列表' })).getAllByRole('listitem')
+    expect(shown.length).toBeGreaterThan(5)
+    expect(shown.length).toBeLessThan(40)
+    expect(shown[0].getAttribute('aria-label')).toBe('歌曲 0')
+    expect([shown[0].getAttribute('aria-posinset'), shown[0].getAttribute('aria-setsize')]).toEqual(['1', '80'])
+    expect(screen.getByText('最近 80 条')).toBeTruthy()
   })
 })
 

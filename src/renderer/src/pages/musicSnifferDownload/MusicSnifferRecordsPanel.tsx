@@ -1,6 +1,7 @@
 import { memo } from 'react'
 import { Download, FolderOpen, Loader2, Trash2 } from 'lucide-react'
 import { Button } from '@/components/ui'
+import { useVirtualRows, VirtualSpacer } from '@/components/virtualList'
 import { DOWNLOAD_ERROR_MESSAGE, MAX_DOWNLOAD_RECORDS, formatBytes, formatDuration, type DownloadRecord } from './records'
 import { NO_DRAG } from './MusicSnifferHeader'
 
@@ -76,8 +77,15 @@ export interface MusicSnifferRecordsPanelProps {
   onClear(): void
 }
 
-/** The panel "下载记录": the count, "清空", and one row per record, newest first. */
+/** Height of a record's row until measured. */
+const RECORD_ROW_ESTIMATE = 61
+
+/**
+ * The panel "下载记录": the count, "清空", and one row per record, newest first. Only the rows in and near
+ * the list's view are rendered.
+ */
 export const MusicSnifferRecordsPanel = memo(function MusicSnifferRecordsPanel({ items, onDownload, onOpenFolder, onClear }: MusicSnifferRecordsPanelProps) {
+  const virtual = useVirtualRows({ count: items.length, keyOf: (index) => items[index].url, estimateSize: RECORD_ROW_ESTIMATE })
   return (
     <aside
       aria-label="下载记录"
@@ -101,10 +109,14 @@ export const MusicSnifferRecordsPanel = memo(function MusicSnifferRecordsPanel({
       {items.length === 0 ? (
         <p className="p-6 text-center text-sm text-slate-500 dark:text-slate-400">发现音频后会显示在这里</p>
       ) : (
-        <ul aria-label="下载记录列表" className="min-h-0 flex-1 overflow-y-auto">
-          {items.map((record) => (
-            <DownloadRecordItem key={record.url} record={record} onDownload={onDownload} onOpenFolder={onOpenFolder} />
-          ))}
+        <ul ref={virtual.listRef} aria-label="下载记录列表" className="min-h-0 flex-1 overflow-y-auto">
+          {virtual.entries.map((entry) =>
+            'spacer' in entry ? (
+              <VirtualSpacer key={entry.key} size={entry.spacer} />
+            ) : (
+              <DownloadRecordItem key={entry.key} record={items[entry.index]} onDownload={onDownload} onOpenFolder={onOpenFolder} />
+            )
+          )}
         </ul>
       )}
     </aside>

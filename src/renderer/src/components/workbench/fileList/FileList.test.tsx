@@ -285,3 +285,21 @@ describe('previews', () => {
     expect(notify.error).not.toHaveBeenCalled()
   })
 })
+
+describe('long lists', () => {
+  it('renders only the rows near the view of a long import, each telling its place in the list', () => {
+    const many = Array.from({ length: 300 }, (_, i) => info(`/music/song ${i}.mp3`))
+    inputFiles(many, true, true)
+    renderPanel({ listProps: { sortable: true } })
+    expect(screen.getByText('已导入文件列表 (300)')).toBeTruthy()
+    const shown = rows()
+    expect(shown.length).toBeGreaterThan(5)
+    expect(shown.length).toBeLessThan(40)
+    expect(shown[0].textContent).toContain('/music/song 0.mp3')
+    expect([shown[0].getAttribute('aria-posinset'), shown[0].getAttribute('aria-setsize')]).toEqual(['1', '300'])
+    // Deleting a rendered row takes that entry out of the whole list.
+    fireEvent.click(within(shown[1]).getByRole('button', { name: '删除文件' }))
+    expect(useSettings.getState().fileList).toHaveLength(299)
+    expect(paths()[1]).toBe('/music/song 2.mp3')
+  })
+})

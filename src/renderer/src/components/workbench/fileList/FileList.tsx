@@ -1,13 +1,15 @@
 /**
  * The list of imported files of the workspace store, one row each, reorderable by a drag handle, with
- * source and effect previews in the file preview dialog.
+ * source and effect previews in the file preview dialog. Only the rows in and near the view are rendered
+ * (a long import stays light); the dragged row stays rendered while it is dragged.
  */
 import { useRef, useState } from 'react'
-import { closestCenter, DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core'
+import { closestCenter, DndContext, PointerSensor, useSensor, useSensors, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core'
 import { arrayMove, SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable'
 import { notify } from '@/components/ui/notify'
 import type { FileInfo } from '@/ipc/types'
 import { ensureLocalFileExists } from '@/lib/fileChecks'
+import { useVirtualRows, VirtualSpacer } from '@/components/virtualList'
 import { cn } from '@/lib/utils'
 import { useSettings } from '@/stores/useSettings'
 import { duplicateHint as hintText } from './duplicate'
@@ -32,6 +34,9 @@ export interface FileListProps {
   fadeOut?: number
   className?: string
 }
+
+/** Height of a row with the gap below it, until measured. */
+const ROW_ESTIMATE = 74
 
 /**
  * Gives each record seen the identity "file-item-<k>" for as long as the record lives. A record that
@@ -74,12 +79,21 @@ export function FileList({
   const requestRef = useRef(0)
 
   const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }))
+  const [draggedId, setDraggedId] = useState<string | null>(null)
+
+  const identities = identitiesOf(fileList)
+  const draggedIndex = draggedId === null ? -1 : identities.indexOf(draggedId)
+  const virtual = useVirtualRows({
+    count: fileList.length,
+    keyOf: (index) => identities[index],
+    estimateSize: ROW_ESTIMATE,
+    pinned: draggedIndex >= 0 ? [draggedIndex] : undefined
+  })
 
   if (fileList.length === 0) return null
 
   const counts = new Map<string, number>()
   for (const file of fileList) counts.set(file.path, (counts.get(file.path) ?? 0) + 1)
-  const identities = identitiesOf(fileList)
   const rows = fileList.map((file, index) => ({
     file,
     index,
@@ -133,7 +147,10 @@ export function FileList({
     }
   }
 
+  const onDragStart = ({ active }: DragStartEvent) => setDraggedId(String(active.id))
+
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setDraggedId(null)
     if (!over || active.id === over.id) return
     const current = useSettings.getState().fileList
     const ids = identitiesOf(current)
@@ -148,26 +165,36 @@ export function FileList({
   return (
     <div className={cn('flex flex-col gap-2', className)}>
       <h3 className="text-sm font-medium text-slate-600 dark:text-slate-300">已导入文件列表 ({fileList.length})</h3>
-      <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-        <SortableContext items={rows.map((row) => row.id)} strategy={verticalListSortingStrategy}>
-          <ul className="flex flex-col gap-2">
-            {rows.map((row) => (
-              <SortableFileItem
-                key={row.id}
-                id={row.id}
-                file={row.file}
-                index={row.index}
-                duplicateCount={row.count}
-                duplicateHint={duplicateHint}
-                busy={busy}
-                playable={playable}
-                sortable={sortable}
-                effectEnabled={effectEnabled}
-                onPlayOrigin={(file) => void playOrigin(file)}
-                onPlayEffect={(file) => void playEffect(file)}
-                onRemove={(file, index) => useSettings.getState().removeFile(file.path, index)}
-              />
-            ))}
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragCancel={() => setDraggedId(null)}
+      >
+        <SortableContext items={identities} strategy={verticalListSortingStrategy}>
+          <ul ref={virtual.listRef} className="flex flex-col gap-2">
+            {virtual.entries.map((entry) => {
+              if ('spacer' in entry) return <VirtualSpacer key={entry.key} size={entry.spacer} />
+              const row = rows[entry.index]
+              return (
+                <SortableFileItem
+                  key={row.id}
+                  id={row.id}
+                  file={row.file}
+                  index={row.index}
+                  duplicateCount={row.count}
+                  duplicateHint={duplicateHint}
+                  busy={busy}
+                  playable={playable}
+                  sortable={sortable}
+                  effectEnabled={effectEnabled}
+                  onPlayOrigin={(file) => void playOrigin(file)}
+                  onPlayEffect={(file) => void playEffect(file)}
+                  onRemove={(file, index) => useSettings.getState().removeFile(file.path, index)}
+                />
+              )
+            })}
           </ul>
         </SortableContext>
       </DndContext>
