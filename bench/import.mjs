@@ -11,12 +11,12 @@
 // Rounds interleaved; prints every round, median and spread, and the ratios last.
 //   node bench/import.mjs [--rounds N] [--files N] [--rows N]      (build first: npm run build)
 import { execFile, execFileSync, spawn } from 'node:child_process'
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { chromium } from 'playwright-core'
-import { interleave, median, numberArg, report, summary, builtEntry, removeFolder, root } from './lib.mjs'
+import { interleave, median, numberArg, report, summary, builtEntry, descendants, removeFolder, root } from './lib.mjs'
 
 const entry = builtEntry()
 const rounds = numberArg('rounds', 3)
@@ -78,29 +78,6 @@ async function startApp(prepare = () => {}) {
   }
   await page.locator('#app > *').first().waitFor()
   return { page, stop, hostPid: child.pid }
-}
-
-/** Every process below `pid` (not itself). */
-function descendants(pid) {
-  const children = new Map()
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      if (!children.has(parent)) children.set(parent, [])
-      children.get(parent).push(Number(entry))
-    } catch {}
-  }
-  const found = []
-  const walk = (p) => {
-    for (const c of children.get(p) ?? []) {
-      found.push(c)
-      walk(c)
-    }
-  }
-  walk(pid)
-  return found
 }
 
 /** PSS in MB of the application's renderer processes, after a garbage collection and a pause. */

@@ -1,6 +1,6 @@
 // Shared pieces of the benchmark scripts: argument reading, statistics and the closing report, the built
 // host's entry and folder removal.
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -72,4 +72,27 @@ export function report(label, app, alternative, results, unit, goal) {
   const ratio = median(results[app]) / median(results[alternative])
   console.log(`ratio ${label}: ${ratio.toFixed(2)}x${goal === undefined ? '' : ` (goal <= ${goal}x)`}`)
   return ratio
+}
+
+/** Every process below `pid` (not itself). */
+export function descendants(pid) {
+  const children = new Map()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      if (!children.has(parent)) children.set(parent, [])
+      children.get(parent).push(Number(entry))
+    } catch {}
+  }
+  const found = []
+  const walk = (p) => {
+    for (const c of children.get(p) ?? []) {
+      found.push(c)
+      walk(c)
+    }
+  }
+  walk(pid)
+  return found
 }

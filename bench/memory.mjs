@@ -4,12 +4,12 @@
 // spread of both, and the ratio last.
 //   node bench/memory.mjs [--rounds N] [--settle MS]      (Linux; build first: npm run build)
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { browserCommand, serveStaticPage } from './browser.mjs'
-import { interleave, numberArg, report, builtEntry, removeFolder } from './lib.mjs'
+import { interleave, numberArg, report, builtEntry, descendants, removeFolder } from './lib.mjs'
 
 const entry = builtEntry()
 if (process.platform !== 'linux') {
@@ -19,29 +19,6 @@ if (process.platform !== 'linux') {
 const rounds = numberArg('rounds', 5)
 const settleMs = numberArg('settle', 3000)
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** Every process below `pid` (not itself). */
-function descendants(pid) {
-  const children = new Map()
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
-      if (!children.has(parent)) children.set(parent, [])
-      children.get(parent).push(Number(entry))
-    } catch {}
-  }
-  const found = []
-  const walk = (p) => {
-    for (const c of children.get(p) ?? []) {
-      found.push(c)
-      walk(c)
-    }
-  }
-  walk(pid)
-  return found
-}
 
 /** PSS in MB of the processes whose command line names the profile folder (the browser and its children). */
 function browserPss(rootPid, profile) {
