@@ -141,6 +141,36 @@ describe('global drop and shortcuts', () => {
   })
 })
 
+describe('shortcuts and focused controls', () => {
+  it('Space on a focused button presses it and raises nothing; "[", "]" and Space on a focused slider stay with the slider', async () => {
+    const { page } = app
+    await go(page, '/all')
+    await page.getByTestId('pinned-features').waitFor()
+    await page.evaluate(() => {
+      const w = window as any
+      w.__e2eEvents = []
+      for (const name of ['workbench:save', 'workbench:toggle-play', 'workbench:set-start-marker', 'workbench:set-end-marker']) {
+        window.addEventListener(name, () => w.__e2eEvents.push(name))
+      }
+    })
+    const events = (): Promise<string[]> => page.evaluate(() => (window as any).__e2eEvents)
+    // The feature card of the cutter, reached with the keyboard: Space opens it as a click would.
+    await page.locator('[data-testid^="category-"]').getByRole('button', { name: '剪切', exact: true }).focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => hash(page)).toBe('#/audioCutter')
+    expect(await events()).toEqual([])
+
+    await go(page, '/equalizer')
+    const slider = page.getByRole('slider').first()
+    await slider.focus()
+    for (const key of ['Space', '[', ']']) await page.keyboard.press(key)
+    expect(await events()).toEqual([])
+    // Ctrl+S saves from anywhere, also from a focused control.
+    await page.keyboard.press('Control+s')
+    expect(await events()).toEqual(['workbench:save'])
+  })
+})
+
 describe('account and theme', () => {
   it('logs in through the dialog; the user and the theme survive a restart; the token never reaches page storage', async () => {
     let page = app.page
