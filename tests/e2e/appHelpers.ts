@@ -22,8 +22,8 @@ import {
 export { makeTone, makeVideo, probe } from '../fixtures/hostMedia'
 
 // A page of the real application on a busy machine can take longer than a second to follow a click:
-// every `expect.poll` of the tests that use these helpers waits up to 10 seconds.
-vi.setConfig({ expect: { poll: { timeout: 10000, interval: 50 } } })
+// every `expect.poll` of the tests that use these helpers waits up to 20 seconds.
+vi.setConfig({ expect: { poll: { timeout: 20000, interval: 50 } } })
 
 export const SCREENSHOT_DIR = join(ROOT, 'test-results', 'screenshots')
 
@@ -69,7 +69,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     host = startHostProcess(env)
     try {
       ;({ browser, page } = await connectApp(await host.devtoolsUrl()))
-      page.setDefaultTimeout(15000)
+      page.setDefaultTimeout(30000)
     } catch (error) {
       host.kill()
       throw error

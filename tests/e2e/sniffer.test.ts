@@ -2,20 +2,20 @@
 // local test page in the guest browser view, the detection bridge lists its <audio>, the rule's detector
 // adds a song, mouse and keyboard reach the guest through the view, and a download through the host lands
 // in the sniffer's folder and the production history. The guest never sees the application's cookie.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startFakeService, type FakeService } from '../fixtures/fakeService'
-import { connectApp, hostEnv, HOST_ENTRY, makeWav, removeFolder, tempFolder, waitNoProcesses } from './helpers'
+import { launchApp, type RunningApp } from './appHelpers'
+import { makeWav, removeFolder, tempFolder } from './helpers'
 
+// The sites and the service are shared by the tests; every test has a host of its own (user data, home and
+// download folder), so it passes alone, in any order and on a retry.
 const folder = tempFolder('veltora-e2e-sniffer-')
-// The test's sites are local servers: downloads from loopback are allowed for this run.
-Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', TMPDIR: folder })
-const HOME = process.env.HOME!
+let HOME = ''
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测试页</title></head>
 <body style="margin:0;font:16px sans-serif">
@@ -34,10 +34,8 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测�
   })
 </script></body></html>`
 
-let host: any
-let browser: Browser
+let app: RunningApp
 let page: Page
-let profileDir: string
 let service: FakeService
 let media: Server
 let mediaOrigin = ''
@@ -71,8 +69,7 @@ function record(title: string): Locator {
 }
 
 beforeAll(async () => {
-  const song = join(folder, 'media', 'song.wav')
-  mkdirSync(dirname(song), { recursive: true })
+  const song = join(folder, 'song.wav')
   makeWav(song, 2)
   await startMediaServer(song)
   service = await startFakeService()
@@ -84,12 +81,21 @@ beforeAll(async () => {
       execjs: `music_api.local = { run: function () { return [{ url: '${mediaOrigin}/media/rule.mp3', name: '规则歌曲' }] } }`
     }
   ]
-  Object.assign(process.env, { VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey })
-  host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
-  host.shellTesting.setExitOnQuit(false)
-  await host.app.whenReady()
-  profileDir = host.shellTesting.profileDir()
-  ;({ browser, page } = await connectApp(await host.shellTesting.devtoolsUrl()))
+})
+
+afterAll(async () => {
+  media?.close()
+  await service?.close()
+  removeFolder(folder)
+})
+
+beforeEach(async () => {
+  // The test's sites are local servers: downloads from loopback are allowed for this run.
+  app = await launchApp({
+    env: { VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey }
+  })
+  page = app.page
+  HOME = join(app.folder, 'home')
   // The start-up routes "/" to "/all"; going elsewhere before that could be undone by it.
   await page.waitForFunction(() => location.hash === '#/all', undefined, { timeout: 20000 })
   await page.evaluate(() => {
@@ -97,16 +103,9 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close().catch(() => {})
-  if (host) {
-    host.app.quit()
-    await host.shellTesting.whenQuit()
-    await waitNoProcesses(profileDir)
-  }
-  media?.close()
-  await service?.close()
-  removeFolder(folder)
+afterEach(async () => {
+  await app?.close()
+  if (app) removeFolder(app.folder)
 })
 
 describe('music sniffer', () => {

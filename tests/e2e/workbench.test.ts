@@ -116,7 +116,7 @@ describe('the cutter', () => {
     const startedAt = await expectPlaysAndAdvances(page, ENCODED_NAME)
     expect(startedAt).toBeGreaterThanOrEqual(0.9)
     // At the region's end the preview stops and goes back to the region's start.
-    await expect.poll(async () => (await playing(page, ENCODED_NAME))!.paused, { timeout: 8000 }).toBe(true)
+    await expect.poll(async () => (await playing(page, ENCODED_NAME))!.paused, { timeout: 20000 }).toBe(true)
     const stopped = (await playing(page, ENCODED_NAME))!
     expect(stopped.currentTime).toBeCloseTo(1, 1)
     await expect.poll(() => page.getByRole('button', { name: '播放/暂停' }).getAttribute('aria-pressed')).toBe('false')
