@@ -121,6 +121,8 @@ describe('music sniffer', () => {
   it('shows the guest in the page and passes mouse and keyboard on to it', async () => {
     const view = page.getByRole('region', { name: '嗅探网页' })
     await expect.poll(() => view.getByRole('img').getAttribute('src'), { timeout: 20000 }).toMatch(/^data:image\/jpeg;base64,/)
+    // The page's own audio is listed first: a click before that would list it under the title the click sets.
+    await record('嗅探测试页').waitFor({ timeout: 20000 })
     const box = (await view.boundingBox())!
     await page.mouse.click(box.x + 100, box.y + 60)
     await record('点击之后').waitFor({ timeout: 20000 })
