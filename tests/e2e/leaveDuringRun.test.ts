@@ -18,6 +18,8 @@ beforeAll(() => {
   media = tempFolder('veltora-e2e-leave-media-')
   // Half an hour of sound: its MP3 encoding runs far longer than the test takes to leave the page.
   makeTone(join(media, 'endless.wav'), 1800)
+  // The radio sound's stages are quick for a WAV; an MP3 output is encoded for seconds.
+  makeTone(join(media, 'endless.mp3'), 1800)
   makeTone(join(media, 'short.wav'), 2)
 })
 
@@ -119,11 +121,15 @@ describe('leaving a page during its run', () => {
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
 
     await openFeature(page, '收音机音效', '/radioSoundEffect')
-    await importOnly('endless.wav')
+    await importOnly('endless.mp3')
     await startRecorder(page)
     await startSave(page, '收音机音效处理中')
-    await expect.poll(writers, { timeout: 60000 }).not.toEqual([])
+    // The radio sound's first stage writes into the cache folder, its second reads from there into the output
+    // folder: the page is left while either runs.
+    const stages = () => processesMentioning(join(app.folder, `VELTORA_CACHE-${process.getuid!()}`))
+    await expect.poll(stages, { timeout: 60000 }).not.toEqual([])
     await page.evaluate(() => void (location.hash = '#/history'))
+    await expect.poll(stages, { timeout: 30000 }).toEqual([])
     await expect.poll(writers, { timeout: 30000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
