@@ -109,8 +109,10 @@ describe('the bridge', () => {
     // The application mounts and routes to the all-features page.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/all')
     expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBeGreaterThan(0)
-    // Ready to show comes from the application's page, never from the neutral page before it.
-    expect(readyUrls).toEqual([`${origin}/index.html`])
+    // Ready to show comes from the application's page, never from the neutral page before it (the main
+    // window's comes first; windows that other tests open add theirs, each from an application page).
+    expect(readyUrls[0]).toBe(`${origin}/index.html`)
+    expect(readyUrls.every((url) => url.startsWith(`${origin}/`))).toBe(true)
     expect(await page.evaluate(() => window.bridge.invoke('getVersion'))).toBe('1.0.0')
     expect(await page.evaluate(() => window.bridge.invoke('getPlatform'))).toBe(process.platform)
     expect(await page.evaluate(() => window.bridge.platform)).toBe(process.platform)
