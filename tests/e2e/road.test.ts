@@ -134,12 +134,15 @@ describe('the main road', () => {
 
     await saveAndWait(page)
     const first = await recorded(page)
-    // The bar starts at 0, rises through values between 0 and 100 during the long file and reaches 100.
+    // The bar starts at 0, rises through values between 0 and 100 during the long file, starts again for the
+    // second and ends at 100. (The long file's own 100 % may share its frame with the second file's start,
+    // so the long file's part is what comes before the bar falls back.)
     expect(first.percents[0]).toBe(0)
-    const firstFile = first.percents.slice(0, first.percents.indexOf(100) + 1)
-    expect(firstFile.at(-1)).toBe(100)
+    const fall = first.percents.findIndex((p, i) => i > 0 && p < first.percents[i - 1])
+    const firstFile = fall < 0 ? first.percents : first.percents.slice(0, fall)
     expect(firstFile.some((p) => p > 0 && p < 100), `percentages ${first.percents}`).toBe(true)
     expect(firstFile).toEqual([...firstFile].sort((a, b) => a - b))
+    expect(first.percents.at(-1), `percentages ${first.percents}`).toBe(100)
     // "转换完成" from the page, then "完成" from the runner; the imported list is emptied.
     const done = first.toasts.indexOf('转换完成')
     expect(done).toBeGreaterThanOrEqual(0)
