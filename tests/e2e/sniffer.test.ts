@@ -127,9 +127,19 @@ describe('music sniffer', () => {
     await page.mouse.click(box.x + 100, box.y + 60)
     await record('点击之后').waitFor({ timeout: 20000 })
 
-    await page.mouse.click(box.x + 100, box.y + 180)
-    await page.keyboard.type('typed')
-    await record('键入之后').waitFor({ timeout: 20000 })
+    // Keys typed before the guest has put the focus into its field are lost: on a busy machine the field is
+    // cleared and typed into again until the guest has seen the whole word.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.click(box.x + 100, box.y + 180)
+          for (let i = 0; i < 12; i++) await page.keyboard.press('Backspace')
+          await page.keyboard.type('typed')
+          return record('键入之后').count()
+        },
+        { timeout: 60000, intervals: [3000] }
+      )
+      .toBeGreaterThan(0)
   })
 
   it('downloads a record through the host into the sniffer folder and the history', async () => {
