@@ -137,7 +137,7 @@ describe('music sniffer', () => {
           await page.keyboard.type('typed')
           return record('键入之后').count()
         },
-        { timeout: 60000, intervals: [3000] }
+        { timeout: 60000, interval: 3000 }
       )
       .toBeGreaterThan(0)
   })
