@@ -18,7 +18,8 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: false,
     passWithNoTests: true,
-    // Browser tests on a loaded CI machine get one more try; a test that fails twice fails the run.
+    // Browser tests on a loaded CI machine get one more try; a test that fails twice fails the run. Every test
+    // starts its own application and folders (beforeEach), so the second try starts afresh.
     retry: process.env.CI ? 1 : 0
   }
 })

@@ -122,6 +122,7 @@ export interface HostEvents {
   cloudStemTaskProgress: CloudTaskProgress
   cloudVocalSynthesisTaskProgress: CloudTaskProgress
   cloudMusicExtractionTextTaskProgress: CloudTaskProgress
+  /** The signed-in user; null when the host signed out because the service refused the sign-in. */
   'auth-user-updated': AuthUser | null
   filesInfoProgress: FilesInfoProgress
 }

@@ -3,7 +3,7 @@
 // and the theme, across restarts.
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { featureRouteConfigs } from '@/app/featureRegistry'
 import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
 import { FAKE_APP_KEY, startFakeService, type FakeService } from '../fixtures/fakeService'
@@ -12,19 +12,22 @@ import { removeFolder } from './helpers'
 
 let service: FakeService
 let app: RunningApp
-const pageErrors: string[] = []
+let pageErrors: string[]
 
 function watchErrors(page: Page): void {
   page.on('pageerror', (error) => pageErrors.push(error.message))
 }
 
-beforeAll(async () => {
+// Every test has a stand-in service and an application of its own (user data, cache, media), so it passes
+// alone, in any order and on a retry.
+beforeEach(async () => {
+  pageErrors = []
   service = await startFakeService()
   app = await launchApp({ env: { VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: FAKE_APP_KEY } })
   watchErrors(app.page)
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close()
   await service?.close()
   if (app) removeFolder(app.folder)
@@ -102,7 +105,8 @@ describe('global drop and shortcuts', () => {
 
     await stageText(page, 'just some text')
     await dispatchDrag(page, '[data-testid="pinned-features"]', ['dragenter', 'dragover'])
-    await new Promise((r) => setTimeout(r, 100))
+    // Two frames later whatever the events changed has been drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     expect(await overlay.count()).toBe(0)
     await dispatchDrag(page, '[data-testid="pinned-features"]', ['dragleave'])
 
@@ -148,6 +152,36 @@ describe('global drop and shortcuts', () => {
     await page.keyboard.press('[')
     await page.keyboard.press(']')
     expect(await events()).toEqual(['workbench:save', 'workbench:save', 'workbench:toggle-play', 'workbench:set-start-marker', 'workbench:set-end-marker'])
+  })
+})
+
+describe('shortcuts and focused controls', () => {
+  it('Space on a focused button presses it and raises nothing; "[", "]" and Space on a focused slider stay with the slider', async () => {
+    const { page } = app
+    await go(page, '/all')
+    await page.getByTestId('pinned-features').waitFor()
+    await page.evaluate(() => {
+      const w = window as any
+      w.__e2eEvents = []
+      for (const name of ['workbench:save', 'workbench:toggle-play', 'workbench:set-start-marker', 'workbench:set-end-marker']) {
+        window.addEventListener(name, () => w.__e2eEvents.push(name))
+      }
+    })
+    const events = (): Promise<string[]> => page.evaluate(() => (window as any).__e2eEvents)
+    // The feature card of the cutter, reached with the keyboard: Space opens it as a click would.
+    await page.locator('[data-testid^="category-"]').getByRole('button', { name: '剪切', exact: true }).focus()
+    await page.keyboard.press('Space')
+    await expect.poll(() => hash(page)).toBe('#/audioCutter')
+    expect(await events()).toEqual([])
+
+    await go(page, '/equalizer')
+    const slider = page.getByRole('slider').first()
+    await slider.focus()
+    for (const key of ['Space', '[', ']']) await page.keyboard.press(key)
+    expect(await events()).toEqual([])
+    // Ctrl+S saves from anywhere, also from a focused control.
+    await page.keyboard.press('Control+s')
+    expect(await events()).toEqual(['workbench:save'])
   })
 })
 
@@ -221,7 +255,8 @@ describe('account and theme', () => {
     expect((await storedRecord(page, 'auth')).state.user).toBeNull()
     await app.restart()
     await expect.poll(() => textOf(card())).toContain('未登录账号')
-    await new Promise((r) => setTimeout(r, 300))
+    // The host, which the page takes its user from at start, holds nobody either.
+    expect(await app.page.evaluate(() => window.bridge.invoke('getAuthUser'))).toBeNull()
     expect(await card().textContent()).toContain('未登录账号')
     expect(pageErrors).toEqual([])
   })

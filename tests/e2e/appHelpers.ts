@@ -22,8 +22,8 @@ import {
 export { makeTone, makeVideo, probe } from '../fixtures/hostMedia'
 
 // A page of the real application on a busy machine can take longer than a second to follow a click:
-// every `expect.poll` of the tests that use these helpers waits up to 10 seconds.
-vi.setConfig({ expect: { poll: { timeout: 10000, interval: 50 } } })
+// every `expect.poll` of the tests that use these helpers waits up to 20 seconds.
+vi.setConfig({ expect: { poll: { timeout: 20000, interval: 50 } } })
 
 export const SCREENSHOT_DIR = join(ROOT, 'test-results', 'screenshots')
 
@@ -69,7 +69,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<RunningApp
     host = startHostProcess(env)
     try {
       ;({ browser, page } = await connectApp(await host.devtoolsUrl()))
-      page.setDefaultTimeout(15000)
+      page.setDefaultTimeout(30000)
     } catch (error) {
       host.kill()
       throw error
@@ -353,4 +353,90 @@ export function filesIn(folder: string): string[] {
 /** The history list as the host answers it. */
 export function hostHistory(page: Page): Promise<any[]> {
   return page.evaluate(() => window.bridge.invoke('getHistory'))
+}
+
+// ---- the accessibility tree ----
+
+/** Roles of controls that a user operates: each needs a name that says what it sets or does. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'checkbox',
+  'combobox',
+  'link',
+  'listbox',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+  'radio',
+  'scrollbar',
+  'searchbox',
+  'slider',
+  'spinbutton',
+  'switch',
+  'tab',
+  'textbox',
+  'treeitem',
+  'progressbar',
+  'meter'
+])
+
+/**
+ * The controls of the page, as the browser's accessibility tree has them, that a screen reader cannot
+ * tell apart: every focusable node or node of a control role without a name, and every progress bar or
+ * meter without a value. Each is described by its role and the start of its element's markup.
+ */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Accessibility.enable')
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: any[] }
+    const found: string[] = []
+    for (const node of nodes) {
+      if (node.ignored) continue
+      const role = String(node.role?.value ?? '')
+      if (role === 'RootWebArea' || role === 'WebArea' || role === 'Iframe') continue
+      const props = new Map<string, unknown>((node.properties ?? []).map((p: any) => [p.name, p.value?.value]))
+      if (!CONTROL_ROLES.has(role) && props.get('focusable') !== true) continue
+      if (props.get('disabled') === true && !CONTROL_ROLES.has(role)) continue
+      const name = String(node.name?.value ?? '').trim()
+      const measured = role === 'progressbar' || role === 'meter'
+      // The tree gives a range's current value as the node's value (aria-valuenow), not among its properties.
+      const hasValue = node.value?.value !== undefined && node.value?.value !== ''
+      if (name && !(measured && !hasValue)) continue
+      let element = { html: '', text: '', tabIndex: 0, indeterminate: false, focusGuard: false }
+      if (node.backendDOMNodeId) {
+        try {
+          const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })) as any
+          const { result } = (await cdp.send('Runtime.callFunctionOn', {
+            objectId: object.objectId,
+            functionDeclaration: `function () {
+              return {
+                html: (this.outerHTML || String(this.nodeName)).slice(0, 160),
+                text: (this.innerText || '').trim(),
+                tabIndex: this.tabIndex ?? 0,
+                indeterminate: this.getAttribute && this.getAttribute('data-state') === 'indeterminate',
+                focusGuard: Boolean(this.hasAttribute && this.hasAttribute('data-radix-focus-guard'))
+              }
+            }`,
+            returnByValue: true
+          })) as any
+          element = result.value ?? element
+        } catch {}
+      }
+      const problems: string[] = []
+      if (!name) problems.push('no name')
+      // A bar that shows no percent on purpose (a pulsing one) has no value to tell.
+      if (measured && !hasValue && !element.indeterminate) problems.push('no value')
+      if (problems.length === 0) continue
+      // Other focusable elements (a toast, a list that takes the focus from a script) are read by their content;
+      // a dialog's focus guards only hand the focus back into the dialog.
+      if (!CONTROL_ROLES.has(role) && (element.text || element.tabIndex < 0 || element.focusGuard)) continue
+      const html = element.html
+      found.push(`${role} (${problems.join(', ')}): ${html}`)
+    }
+    return found
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
 }

@@ -1,6 +1,6 @@
 // The real built host, started inside this test process (so the test can register handlers of its own),
 // driven through its DevTools endpoint by Playwright.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -109,8 +109,10 @@ describe('the bridge', () => {
     // The application mounts and routes to the all-features page.
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/all')
     expect(await page.evaluate(() => document.getElementById('app')!.childElementCount)).toBeGreaterThan(0)
-    // Ready to show comes from the application's page, never from the neutral page before it.
-    expect(readyUrls).toEqual([`${origin}/index.html`])
+    // Ready to show comes from the application's page, never from the neutral page before it (the main
+    // window's comes first; windows that other tests open add theirs, each from an application page).
+    expect(readyUrls[0]).toBe(`${origin}/index.html`)
+    expect(readyUrls.every((url) => url.startsWith(`${origin}/`))).toBe(true)
     expect(await page.evaluate(() => window.bridge.invoke('getVersion'))).toBe('1.0.0')
     expect(await page.evaluate(() => window.bridge.invoke('getPlatform'))).toBe(process.platform)
     expect(await page.evaluate(() => window.bridge.platform)).toBe(process.platform)
@@ -140,6 +142,9 @@ describe('the bridge', () => {
   })
 
   it('sends host events to every window and task replies only to the window that asked', async () => {
+    // A try before this one (on a retry) may have left its second window open.
+    for (const win of host.BrowserWindow.getAllWindows().slice(1)) win.close()
+    await expect.poll(() => host.BrowserWindow.getAllWindows().length).toBe(1)
     const context = browser.contexts()[0]
     const opened = context.waitForEvent('page', { predicate: (p) => p.url().startsWith(origin) || p.url() === 'about:blank', timeout: 20000 })
     await page.evaluate((url) => window.bridge.send('openWindow', url, 'second'), `${origin}/`)
@@ -424,7 +429,9 @@ describe('system handlers and new windows', () => {
   })
 
   it('"openFolder" shows a file in its folder, opens a folder, and opens the parent of a missing path', async () => {
-    const dir = join(folder, 'shown')
+    // Folders of this try: the stand-ins' log keeps the calls of earlier tries.
+    const base = mkdtempSync(join(folder, 'open-'))
+    const dir = join(base, 'shown')
     mkdirSync(dir, { recursive: true })
     const file = join(dir, 'song.wav')
     writeFileSync(file, '')
@@ -432,8 +439,8 @@ describe('system handlers and new windows', () => {
     await expect.poll(() => fake.calls().some((c) => c[0] === 'gdbus' && c.some((a) => a.includes('song.wav')))).toBe(true)
     await expect.poll(() => fake.calls().some((c) => c[0] === 'xdg-open' && c[1] === dir)).toBe(true)
     expect(fake.calls().some((c) => c[0] === 'xdg-open' && c[1] === file)).toBe(false)
-    await page.evaluate((p) => window.bridge.invoke('openFolder', p), join(folder, 'gone.wav'))
-    await expect.poll(() => fake.calls().filter((c) => c[0] === 'xdg-open' && c[1] === folder)).toHaveLength(1)
+    await page.evaluate((p) => window.bridge.invoke('openFolder', p), join(base, 'gone.wav'))
+    await expect.poll(() => fake.calls().filter((c) => c[0] === 'xdg-open' && c[1] === base)).toHaveLength(1)
     await page.evaluate((p) => window.bridge.invoke('openFolder', p), dir)
     await expect.poll(() => fake.calls().filter((c) => c[0] === 'xdg-open' && c[1] === dir)).toHaveLength(2)
   })
@@ -442,7 +449,8 @@ describe('system handlers and new windows', () => {
     await page.evaluate(() => window.bridge.invoke('copyUrl', 'https://example.com/复制'))
     expect(await page.evaluate(() => window.bridge.invoke('test:clipboard'))).toBe('https://example.com/复制')
     expect(readFileSync(clipFile, 'utf8')).toBe('https://example.com/复制')
-    expect(readFileSync(fake.log, 'utf8')).not.toContain('复制')
+    // No system program was handed the text (the log has no file until one is called at all).
+    expect(fake.calls().flat().some((arg) => arg.includes('复制'))).toBe(false)
   })
 
   it('"copyUrl" without a clipboard program fails in Chinese, naming the package', async () => {

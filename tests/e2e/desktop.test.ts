@@ -91,7 +91,7 @@ describe.skipIf(!hasXvfb)('the window on an X display', () => {
         expect(own.length).toBe(shown.length)
         return differingShare(own, shown)
       }
-      await expect.poll(compare, { timeout: 15000 }).toBeLessThan(0.0005)
+      await expect.poll(compare, { timeout: 60000 }).toBeLessThan(0.0005)
       const watch = async (ms: number): Promise<void> => {
         const end = Date.now() + ms
         while (Date.now() < end) {

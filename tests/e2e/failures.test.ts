@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process'
 import { chmodSync, copyFileSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   chooseFilesInDialog,
   chooseFolderInDialog,
@@ -18,22 +18,30 @@ import {
   textOf,
   type RunningApp
 } from './appHelpers'
-import { removeFolder } from './helpers'
+import { removeFolder, tempFolder } from './helpers'
 
 let app: RunningApp
 let media: string
 const LONG = '很长的中文歌曲名字'.repeat(9).slice(0, 80)
 
-beforeAll(async () => {
-  app = await launchApp()
-  media = join(app.folder, 'media')
+// The sources are made once and only read; every test has an application and output folders of its own.
+beforeAll(() => {
+  media = tempFolder('veltora-e2e-failures-media-')
   makeTone(join(media, `${LONG}.wav`), 1)
   makeTone(join(media, 'a.wav'), 1)
   makeVideo(join(media, '无声.mp4'), 1, 5, false)
   writeFileSync(join(media, '坏文件.mp3'), Buffer.alloc(4000, 7))
 })
 
-afterAll(async () => {
+afterAll(() => {
+  if (media) removeFolder(media)
+})
+
+beforeEach(async () => {
+  app = await launchApp()
+})
+
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })

@@ -3,17 +3,18 @@
 // only itself.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { launchApp, textOf, type RunningApp } from './appHelpers'
 import { removeFolder } from './helpers'
 
 let app: RunningApp
 
-beforeAll(async () => {
+// Every test has an application of its own.
+beforeEach(async () => {
   app = await launchApp()
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })

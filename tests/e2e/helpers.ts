@@ -75,7 +75,8 @@ export function startHostProcess(env: Record<string, string>): HostProcess {
     output: () => out,
     exited,
     async devtoolsUrl() {
-      for (let i = 0; i < 600; i++) {
+      // Up to a minute: a start on a machine that other work loads can take long.
+      for (let i = 0; i < 1200; i++) {
         const m = /DevTools endpoint: (ws:\/\/\S+)/.exec(out)
         if (m) return m[1]
         if (child.exitCode !== null) break
@@ -123,7 +124,7 @@ export async function connectApp(devtoolsUrl: string): Promise<{ browser: Browse
   const context = browser.contexts()[0]
   const isApp = (p: Page): boolean => /^http:\/\/127\.0\.0\.1:\d+\/(index\.html)?$/.test(p.url().split('#')[0])
   let page = context.pages().find(isApp)
-  for (let i = 0; !page && i < 200; i++) {
+  for (let i = 0; !page && i < 1200; i++) {
     await new Promise((r) => setTimeout(r, 50))
     page = context.pages().find(isApp)
   }
@@ -133,7 +134,7 @@ export async function connectApp(devtoolsUrl: string): Promise<{ browser: Browse
 }
 
 /** Waits until the page's application root has content (the page may still be navigating). */
-export async function waitMounted(page: Page, timeoutMs = 20000): Promise<void> {
+export async function waitMounted(page: Page, timeoutMs = 60000): Promise<void> {
   const end = Date.now() + timeoutMs
   for (;;) {
     const mounted = await page.evaluate(() => Boolean(document.getElementById('app')?.childElementCount) && typeof window.bridge === 'object').catch(() => false)

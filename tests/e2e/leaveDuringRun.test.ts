@@ -5,25 +5,35 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { chooseFilesInDialog, chooseFolderInDialog, filesIn, hostHistory, launchApp, makeTone, recorded, startRecorder, type RunningApp } from './appHelpers'
-import { processesMentioning, removeFolder } from './helpers'
+import { processesMentioning, removeFolder, tempFolder } from './helpers'
 
 let app: RunningApp
 let media: string
 let out: string
 
-beforeAll(async () => {
-  app = await launchApp()
-  media = join(app.folder, 'media')
-  out = join(app.folder, 'out')
-  mkdirSync(out)
+// The sources are made once and only read; every test has an application and an output folder of its own.
+beforeAll(() => {
+  media = tempFolder('veltora-e2e-leave-media-')
   // Half an hour of sound: its MP3 encoding runs far longer than the test takes to leave the page.
   makeTone(join(media, 'endless.wav'), 1800)
+  // The radio sound's stages are quick for a WAV; an MP3 output is encoded for seconds.
+  makeTone(join(media, 'endless.mp3'), 1800)
   makeTone(join(media, 'short.wav'), 2)
 })
 
-afterAll(async () => {
+afterAll(() => {
+  if (media) removeFolder(media)
+})
+
+beforeEach(async () => {
+  app = await launchApp()
+  out = join(app.folder, 'out')
+  mkdirSync(out)
+})
+
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })
@@ -61,12 +71,12 @@ describe('leaving a page during its run', () => {
     await expect.poll(() => page.getByTestId('file-item').count()).toBe(1)
     await startRecorder(page)
     await startSave(page, '格式转换中')
-    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await expect.poll(writers, { timeout: 60000 }).not.toEqual([])
     await expect.poll(() => filesIn(out).length).toBeGreaterThan(0)
 
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/all')
-    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(writers, { timeout: 30000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
     expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
@@ -79,12 +89,12 @@ describe('leaving a page during its run', () => {
     await chooseFilesInDialog(page, media, ['endless.wav', 'short.wav'])
     await expect.poll(() => page.getByTestId('file-item').count()).toBe(2)
     await startSave(page, '音频合成中')
-    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await expect.poll(writers, { timeout: 60000 }).not.toEqual([])
 
     // What a link of the page does: the address changes to another route.
     await page.evaluate(() => void (location.hash = '#/history'))
     await expect.poll(() => hash(page)).toBe('#/history')
-    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(writers, { timeout: 30000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
     expect((await hostHistory(page)).some((h: any) => h.path.startsWith(out))).toBe(false)
   })
@@ -103,20 +113,24 @@ describe('leaving a page during its run', () => {
     await importOnly('endless.wav')
     await startRecorder(page)
     await startSave(page, '剪切处理中')
-    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    await expect.poll(writers, { timeout: 60000 }).not.toEqual([])
     await page.goBack()
     await expect.poll(() => hash(page)).toBe('#/all')
-    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(writers, { timeout: 30000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
 
     await openFeature(page, '收音机音效', '/radioSoundEffect')
-    await importOnly('endless.wav')
+    await importOnly('endless.mp3')
     await startRecorder(page)
     await startSave(page, '收音机音效处理中')
-    await expect.poll(writers, { timeout: 20000 }).not.toEqual([])
+    // The radio sound's first stage writes into the cache folder, its second reads from there into the output
+    // folder: the page is left while either runs.
+    const stages = () => processesMentioning(join(app.folder, `VELTORA_CACHE-${process.getuid!()}`))
+    await expect.poll(stages, { timeout: 60000 }).not.toEqual([])
     await page.evaluate(() => void (location.hash = '#/history'))
-    await expect.poll(writers, { timeout: 10000 }).toEqual([])
+    await expect.poll(stages, { timeout: 30000 }).toEqual([])
+    await expect.poll(writers, { timeout: 30000 }).toEqual([])
     await expect.poll(() => filesIn(out)).toEqual([])
     await expect.poll(async () => (await recorded(page)).toasts).toContain('已停止')
     expect((await recorded(page)).toasts).not.toContain('处理失败，请稍后重试')

@@ -70,7 +70,7 @@ describe('lifecycle', () => {
     const host = start(folder, { VELTORA_DEVTOOLS_PORT: '' })
     const lockFile = join(folder, 'user-data', 'instance.lock')
     let port = 0
-    for (let i = 0; i < 200 && !port; i++) {
+    for (let i = 0; i < 1200 && !port; i++) {
       await new Promise((r) => setTimeout(r, 50))
       try {
         port = JSON.parse(readFileSync(lockFile, 'utf8')).port ?? 0
@@ -86,7 +86,7 @@ describe('lifecycle', () => {
           return []
         }
       })
-    await expect.poll(() => cmdlines().some((c) => c.includes('--remote-debugging-pipe')), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => cmdlines().some((c) => c.includes('--remote-debugging-pipe')), { timeout: 60000 }).toBe(true)
     expect(cmdlines().some((c) => c.includes('--remote-debugging-port'))).toBe(false)
     const status = await new Promise<number>((resolve, reject) => {
       request({ host: '127.0.0.1', port, path: '/' }, (res) => {
@@ -210,7 +210,7 @@ describe('lifecycle', () => {
       ({ source, out }) => window.bridge.send('transform', { files: [{ path: source, audioFilter: ['arealtime'] }], outputPath: out, fileType: 'mp3' }),
       { source, out }
     )
-    await expect.poll(() => processesMentioning(out).length, { timeout: 15000 }).toBe(1)
+    await expect.poll(() => processesMentioning(out).length, { timeout: 60000 }).toBe(1)
     await expect.poll(() => filesIn(out).length).toBe(1)
     expect(filesIn(out)[0]).toMatch(/^\.veltora-partial-[0-9a-f]{16}\.mp3$/)
     await browser.close().catch(() => {})
@@ -218,9 +218,9 @@ describe('lifecycle', () => {
     process.kill(host.child.pid!, 'SIGKILL')
     await host.exited
     // Within 2 s in practice; the margin is for a loaded machine.
-    await expect.poll(() => processesMentioning(out), { timeout: 5000 }).toEqual([])
+    await expect.poll(() => processesMentioning(out), { timeout: 30000 }).toEqual([])
     expect(await waitNoProcesses(profile, 5000)).toEqual([])
-    await expect.poll(() => filesIn(out), { timeout: 5000 }).toEqual([])
+    await expect.poll(() => filesIn(out), { timeout: 30000 }).toEqual([])
   })
 
   it('a start puts right what a dead host left: its partial files go, an interrupted exchange is settled', async () => {

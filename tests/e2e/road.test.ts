@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import {
   chooseFilesInDialog,
   chooseFolderInDialog,
@@ -21,25 +21,35 @@ import {
   textOf,
   type RunningApp
 } from './appHelpers'
-import { removeFolder } from './helpers'
+import { removeFolder, tempFolder } from './helpers'
 
 let app: RunningApp
 let media: string
 let out: string
 
-beforeAll(async () => {
-  app = await launchApp()
-  media = join(app.folder, 'media')
-  out = join(app.folder, 'out')
-  mkdirSync(out)
+// The sources are made once and only read; every test has an application (user data, history, cache) and an
+// output folder of its own, so it passes alone, in any order and on a retry.
+beforeAll(() => {
+  media = tempFolder('veltora-e2e-road-media-')
   // Long enough that ffmpeg reports progress before the end (it reports twice a second).
   makeTone(join(media, 'long.wav'), 1200)
   makeVideo(join(media, 'clip.mp4'), 4)
   makeTone(join(media, 'short.wav'), 2)
+  makeTone(join(media, 'minute.wav'), 60)
   makeTone(join(media, 'endless.wav'), 1800)
 })
 
-afterAll(async () => {
+afterAll(() => {
+  if (media) removeFolder(media)
+})
+
+beforeEach(async () => {
+  app = await launchApp()
+  out = join(app.folder, 'out')
+  mkdirSync(out)
+})
+
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })
@@ -76,6 +86,22 @@ async function importRecent(page: Page, names: string[]): Promise<void> {
   }
 }
 
+/** Opens "格式转换" from its card on the all-features page. */
+async function openConversion(page: Page): Promise<void> {
+  await page.evaluate(() => void (location.hash = '#/all'))
+  await page.getByTestId('category-cut').getByRole('button', { name: '格式转换', exact: true }).click()
+  await expect.poll(() => hash(page)).toBe('#/fileTransformer')
+  await page.getByRole('heading', { name: '导入文件' }).waitFor()
+}
+
+/** Imports files of the media folder through the import zone's picker. */
+async function importFiles(page: Page, names: string[]): Promise<void> {
+  const before = await fileItems(page).count()
+  await page.getByTestId('select-files').click()
+  await chooseFilesInDialog(page, media, names)
+  await expect.poll(() => fileItems(page).count()).toBe(before + names.length)
+}
+
 /** Starts a save and waits until its progress dialog has closed again. */
 async function saveAndWait(page: Page): Promise<void> {
   await startRecorder(page)
@@ -108,12 +134,15 @@ describe('the main road', () => {
 
     await saveAndWait(page)
     const first = await recorded(page)
-    // The bar starts at 0, rises through values between 0 and 100 during the long file and reaches 100.
+    // The bar starts at 0, rises through values between 0 and 100 during the long file, starts again for the
+    // second and ends at 100. (The long file's own 100 % may share its frame with the second file's start,
+    // so the long file's part is what comes before the bar falls back.)
     expect(first.percents[0]).toBe(0)
-    const firstFile = first.percents.slice(0, first.percents.indexOf(100) + 1)
-    expect(firstFile.at(-1)).toBe(100)
+    const fall = first.percents.findIndex((p, i) => i > 0 && p < first.percents[i - 1])
+    const firstFile = fall < 0 ? first.percents : first.percents.slice(0, fall)
     expect(firstFile.some((p) => p > 0 && p < 100), `percentages ${first.percents}`).toBe(true)
     expect(firstFile).toEqual([...firstFile].sort((a, b) => a - b))
+    expect(first.percents.at(-1), `percentages ${first.percents}`).toBe(100)
     // "转换完成" from the page, then "完成" from the runner; the imported list is emptied.
     const done = first.toasts.indexOf('转换完成')
     expect(done).toBeGreaterThanOrEqual(0)
@@ -139,10 +168,10 @@ describe('the main road', () => {
 
   it('stop during a long conversion keeps the finished output, removes the partial file of the stopped one and records nothing for it', async () => {
     const { page } = app
+    await openConversion(page)
     const before = (await hostHistory(page)).length
-    await page.getByTestId('select-files').click()
-    await chooseFilesInDialog(page, media, ['short.wav', 'endless.wav'])
-    await expect.poll(() => fileItems(page).count()).toBe(2)
+    await importFiles(page, ['short.wav', 'endless.wav'])
+    await setOutput(page, 'flac', out)
 
     await startRecorder(page)
     await page.getByRole('button', { name: '保存', exact: true }).click()
@@ -182,6 +211,16 @@ describe('the main road', () => {
 
   it('the history lists the outputs with the "格式转换" badge; deleting records never deletes a file', async () => {
     const { page } = app
+    // Five outputs in three runs: two files, the same two again under "(1)" names, then a minute of sound.
+    await openConversion(page)
+    await importFiles(page, ['short.wav', 'clip.mp4'])
+    await setOutput(page, 'flac', out)
+    await saveAndWait(page)
+    await importRecent(page, ['short.wav', 'clip.mp4'])
+    await saveAndWait(page)
+    await importFiles(page, ['minute.wav'])
+    await saveAndWait(page)
+
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => hash(page)).toBe('#/all')
     // The all-features page empties the imported files (the page stores that a moment after it shows).
@@ -194,19 +233,18 @@ describe('the main road', () => {
     expect(await page.getByTestId('history-badge').allTextContents()).toEqual(Array(5).fill('格式转换'))
     expect(await rows.locator('td:nth-child(4)').allTextContents()).toEqual(Array(5).fill('FLAC'))
     expect(await rows.locator('td:nth-child(2)').allTextContents()).toEqual([
-      '格式转换-short',
+      '格式转换-minute',
       '格式转换-clip(1)',
-      '格式转换-long(1)',
+      '格式转换-short(1)',
       '格式转换-clip',
-      '格式转换-long'
+      '格式转换-short'
     ])
-    await expect.poll(() => textOf(rows.nth(2))).toContain('20:00.000')
+    await expect.poll(() => textOf(rows.nth(0))).toContain('01:00.000')
     await screenshot(page, 'history')
 
-    // On disk: the five recorded outputs and nothing of the stopped run.
+    // On disk: the five recorded outputs.
     const onDisk = filesIn(out)
     expect(onDisk).toHaveLength(5)
-    expect(onDisk.some((f) => f.includes('endless'))).toBe(false)
 
     // A file that is gone: its folder cannot be opened.
     rmSync(join(out, '格式转换-clip.flac'))
@@ -216,17 +254,17 @@ describe('the main road', () => {
     await expect.poll(async () => (await recorded(page)).toasts).toContain('该文件不存在或已被移动')
     expect(app.systemCalls().length).toBe(callsBefore)
     // An existing one is shown in its folder by the system's file manager.
-    await rows.filter({ hasText: '格式转换-short' }).getByRole('button', { name: '打开所在文件夹' }).click()
+    await rows.filter({ hasText: '格式转换-minute' }).getByRole('button', { name: '打开所在文件夹' }).click()
     // (The stand-in of the file manager's D-Bus call fails, so the host falls back to opening the folder.)
     await expect.poll(() => app.systemCalls().some((c) => c[0] === 'xdg-open' && c[1] === out)).toBe(true)
 
-    const left = () => filesIn(out).filter((f) => !f.includes('endless'))
-    await rows.filter({ hasText: '格式转换-short' }).getByRole('button', { name: '删除记录' }).click()
+    const left = () => filesIn(out)
+    await rows.filter({ hasText: '格式转换-minute' }).getByRole('button', { name: '删除记录' }).click()
     await expect.poll(() => rows.count()).toBe(4)
     expect(left()).toEqual(onDisk.filter((f) => f !== '格式转换-clip.flac'))
 
     await page.getByRole('checkbox', { name: '选择 格式转换-clip(1)' }).check()
-    await page.getByRole('checkbox', { name: '选择 格式转换-long(1)' }).check()
+    await page.getByRole('checkbox', { name: '选择 格式转换-short(1)' }).check()
     await page.getByRole('button', { name: '批量删除' }).click()
     await page.getByRole('dialog', { name: '确认删除选中的 2 条记录？' }).getByRole('button', { name: '确认删除' }).click()
     await expect.poll(() => rows.count()).toBe(2)
@@ -237,7 +275,7 @@ describe('the main road', () => {
     await page.getByText('暂无处理历史记录').waitFor()
     expect(await hostHistory(page)).toEqual([])
     expect(left()).toEqual(onDisk.filter((f) => f !== '格式转换-clip.flac'))
-    expect(existsSync(join(media, 'long.wav'))).toBe(true)
+    expect(existsSync(join(media, 'minute.wav'))).toBe(true)
   })
 
   it('search "JQ" finds 剪切 then 视频剪切; a pin survives a restart; the reset restores the eight defaults', async () => {

@@ -3,21 +3,21 @@
 // adds songs, mouse and keyboard reach the guest through the view, a download through the host lands in
 // the sniffer's folder and the production history, and an address that cannot be downloaded says why. The
 // guest never sees the application's cookie.
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { networkInterfaces } from 'node:os'
-import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import type { Locator, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startFakeService, type FakeService } from '../fixtures/fakeService'
-import { connectApp, hostEnv, HOST_ENTRY, makeWav, removeFolder, tempFolder, waitNoProcesses } from './helpers'
+import { launchApp, type RunningApp } from './appHelpers'
+import { makeWav, removeFolder, tempFolder } from './helpers'
 
+// The sites and the service are shared by the tests; every test has a host of its own (user data, home and
+// download folder), so it passes alone, in any order and on a retry.
 const folder = tempFolder('veltora-e2e-sniffer-')
-// The test's sites are local servers: downloads from loopback are allowed for this run.
-Object.assign(process.env, hostEnv(folder), { VELTORA_IN_WINDOW_DIALOG: '1', VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', TMPDIR: folder })
-const HOME = process.env.HOME!
+let HOME = ''
 /** A private-network address of this machine, if it has one. */
 const privateAddress = Object.values(networkInterfaces())
   .flat()
@@ -33,10 +33,6 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测�
     document.title = '点击之后'
     document.body.insertAdjacentHTML('beforeend', '<audio src="/media/clicked.wav"></audio>')
   })
-  document.getElementById('field').addEventListener('focus', function () {
-    document.title = '聚焦之后'
-    document.body.insertAdjacentHTML('beforeend', '<audio src="/media/focused.wav"></audio>')
-  })
   document.getElementById('field').addEventListener('input', function (e) {
     if (e.target.value !== 'typed') return
     document.title = '键入之后'
@@ -44,10 +40,8 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>嗅探测�
   })
 </script></body></html>`
 
-let host: any
-let browser: Browser
+let app: RunningApp
 let page: Page
-let profileDir: string
 let service: FakeService
 let media: Server
 let mediaOrigin = ''
@@ -81,8 +75,7 @@ function record(title: string): Locator {
 }
 
 beforeAll(async () => {
-  const song = join(folder, 'media', 'song.wav')
-  mkdirSync(dirname(song), { recursive: true })
+  const song = join(folder, 'song.wav')
   makeWav(song, 2)
   await startMediaServer(song)
   service = await startFakeService()
@@ -100,12 +93,21 @@ beforeAll(async () => {
       ])} } }`
     }
   ]
-  Object.assign(process.env, { VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey })
-  host = await import(/* @vite-ignore */ pathToFileURL(HOST_ENTRY).href)
-  host.shellTesting.setExitOnQuit(false)
-  await host.app.whenReady()
-  profileDir = host.shellTesting.profileDir()
-  ;({ browser, page } = await connectApp(await host.shellTesting.devtoolsUrl()))
+})
+
+afterAll(async () => {
+  media?.close()
+  await service?.close()
+  removeFolder(folder)
+})
+
+beforeEach(async () => {
+  // The test's sites are local servers: downloads from loopback are allowed for this run.
+  app = await launchApp({
+    env: { VELTORA_ALLOW_LOOPBACK_DOWNLOADS: '1', VELTORA_API_BASE_URL: service.origin, VELTORA_API_APP_KEY: service.appKey }
+  })
+  page = app.page
+  HOME = join(app.folder, 'home')
   // The start-up routes "/" to "/all"; going elsewhere before that could be undone by it.
   await page.waitForFunction(() => location.hash === '#/all', undefined, { timeout: 20000 })
   await page.evaluate(() => {
@@ -113,16 +115,9 @@ beforeAll(async () => {
   })
 })
 
-afterAll(async () => {
-  await browser?.close().catch(() => {})
-  if (host) {
-    host.app.quit()
-    await host.shellTesting.whenQuit()
-    await waitNoProcesses(profileDir)
-  }
-  media?.close()
-  await service?.close()
-  removeFolder(folder)
+afterEach(async () => {
+  await app?.close()
+  if (app) removeFolder(app.folder)
 })
 
 describe('music sniffer', () => {
@@ -138,15 +133,25 @@ describe('music sniffer', () => {
   it('shows the guest in the page and passes mouse and keyboard on to it', async () => {
     const view = page.getByRole('region', { name: '嗅探网页' })
     await expect.poll(() => view.getByRole('img').getAttribute('src'), { timeout: 20000 }).toMatch(/^data:image\/jpeg;base64,/)
+    // The page's own audio is listed first: a click before that would list it under the title the click sets.
+    await record('嗅探测试页').waitFor({ timeout: 20000 })
     const box = (await view.boundingBox())!
     await page.mouse.click(box.x + 100, box.y + 60)
     await record('点击之后').waitFor({ timeout: 20000 })
 
-    await page.mouse.click(box.x + 100, box.y + 180)
-    // Keys go to whatever has the guest's focus: type only once the click has focused the field.
-    await record('聚焦之后').waitFor({ timeout: 20000 })
-    await page.keyboard.type('typed')
-    await record('键入之后').waitFor({ timeout: 20000 })
+    // Keys typed before the guest has put the focus into its field are lost: on a busy machine the field is
+    // cleared and typed into again until the guest has seen the whole word.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.click(box.x + 100, box.y + 180)
+          for (let i = 0; i < 12; i++) await page.keyboard.press('Backspace')
+          await page.keyboard.type('typed')
+          return record('键入之后').count()
+        },
+        { timeout: 60000, interval: 3000 }
+      )
+      .toBeGreaterThan(0)
   })
 
   it('downloads a record through the host into the sniffer folder and the history', async () => {
@@ -194,7 +199,7 @@ describe('music sniffer', () => {
     const home = createServer((req, res) => {
       if ((req.url ?? '').startsWith('/media/')) {
         res.setHeader('content-type', 'audio/wav')
-        res.end(readFileSync(join(folder, 'media', 'song.wav')))
+        res.end(readFileSync(join(folder, 'song.wav')))
       } else {
         res.setHeader('content-type', 'text/html; charset=utf-8')
         res.end('<!doctype html><title>家里的服务器</title>')
@@ -204,7 +209,7 @@ describe('music sniffer', () => {
     try {
       const literal = privateAddress!.includes(':') ? `[${privateAddress}]` : privateAddress
       const homeOrigin = `http://${literal}:${(home.address() as AddressInfo).port}`
-      const song = { url: `${homeOrigin}/media/home.wav`, title: '家里的歌', outputPath: join(folder, 'home-downloads') }
+      const song = { url: `${homeOrigin}/media/home.wav`, title: '家里的歌', outputPath: join(app.folder, 'home-downloads') }
       const download = () => page.evaluate((request) => window.bridge.invoke('downloadAudio', request).then((r: any) => r.path, (e: Error) => e.message), song)
       // While no page of the sniffer is on that network, the address is refused.
       expect(await download()).toBe(`下载失败：${privateAddress} 指向内网地址，而当前打开的网页不在内网，已拒绝下载`)

@@ -1,7 +1,7 @@
 // Every route of the real page in both themes: in the dark theme no large near-white area and no dark
 // text on a dark ground; in the light theme no light text on a light ground.
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { featureRouteConfigs } from '@/app/featureRegistry'
 import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
 import { launchApp, type RunningApp } from './appHelpers'
@@ -9,11 +9,12 @@ import { removeFolder, rgbPixels } from './helpers'
 
 let app: RunningApp
 
-beforeAll(async () => {
+// Every test has an application of its own.
+beforeEach(async () => {
   app = await launchApp()
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })

@@ -1,6 +1,6 @@
 // One road over the real bridge: the page sends "transform" for two files to the real built host,
 // which runs Debian's ffmpeg, answers with progress and done messages, and records the outputs.
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
@@ -63,7 +63,8 @@ describe('"transform" over the bridge', () => {
     mkdirSync(join(folder, 'in'), { recursive: true })
     makeWav(a, 2)
     makeWav(b, 2)
-    const out = join(folder, 'out')
+    // An output folder of this try: a retry starts from an empty folder and reads only its own history entries.
+    const out = mkdtempSync(join(folder, 'out-'))
     const payload = { files: [{ path: a }, { path: b }], outputPath: out, fileType: 'mp3', options: ['-b:a', '128k'], title: '格式转换' }
 
     const outputs: string[] = []
@@ -82,10 +83,9 @@ describe('"transform" over the bridge', () => {
     expect(outputs).toEqual(['格式转换-first.mp3', '格式转换-second.mp3', '格式转换-first(1).mp3', '格式转换-second(1).mp3'].map((f) => join(out, f)))
     expect(outputs.every((f) => existsSync(f))).toBe(true)
 
-    await expect
-      .poll(async () => (await page.evaluate(() => window.bridge.invoke('getHistory'))).map((h: any) => h.path).sort(), { timeout: 10000 })
-      .toEqual([...outputs].sort())
-    const history = await page.evaluate(() => window.bridge.invoke('getHistory'))
+    const ownHistory = async (): Promise<any[]> => (await page.evaluate(() => window.bridge.invoke('getHistory'))).filter((h: any) => h.path.startsWith(`${out}/`))
+    await expect.poll(async () => (await ownHistory()).map((h: any) => h.path).sort(), { timeout: 30000 }).toEqual([...outputs].sort())
+    const history = await ownHistory()
     expect(history[0]).toMatchObject({ title: '格式转换', format: 'mp3' })
     expect(history[0].duration).toBeGreaterThan(1.9)
   })

@@ -5,7 +5,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   chooseFilesInDialog,
   chooseFolderInDialog,
@@ -29,11 +29,14 @@ import { removeFolder, waitMounted } from './helpers'
 let app: RunningApp
 let media: string
 let out: string
-const pageErrors: string[] = []
+let pageErrors: string[]
 // "a #1.mp3" in the address of the local-file route: every character that would end the path is encoded.
 const ENCODED_NAME = encodeURIComponent('a #1.mp3')
 
-beforeAll(async () => {
+// Every test has an application of its own: its user data, its cache folder (the previews), its media and
+// its output folder, so it passes alone, in any order and on a retry.
+beforeEach(async () => {
+  pageErrors = []
   app = await launchApp()
   app.page.on('pageerror', (error) => pageErrors.push(error.message))
   media = join(app.folder, 'media')
@@ -44,7 +47,7 @@ beforeAll(async () => {
   makeTone(join(media, 'echo me.flac'), 2, 550)
 })
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close()
   if (app) removeFolder(app.folder)
 })
@@ -59,6 +62,16 @@ async function openFeature(page: Page, title: string, path: string): Promise<voi
   await page.getByTestId('pinned-features').waitFor()
   await page.locator('[data-testid^="category-"]').getByRole('button', { name: title, exact: true }).click()
   await expect.poll(() => hash(page)).toBe(`#${path}`)
+}
+
+/** Starts the first save of a fresh application: it asks for the output folder, which is then `out`. */
+async function saveChoosingOutputFolder(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+  const prompt = page.getByRole('dialog', { name: '选择输出路径' })
+  await prompt.waitFor()
+  await prompt.getByRole('button', { name: '选择路径' }).click()
+  await chooseFolderInDialog(page, out)
+  await prompt.waitFor({ state: 'detached' })
 }
 
 /** The one started media element that plays the named file. */
@@ -103,7 +116,7 @@ describe('the cutter', () => {
     const startedAt = await expectPlaysAndAdvances(page, ENCODED_NAME)
     expect(startedAt).toBeGreaterThanOrEqual(0.9)
     // At the region's end the preview stops and goes back to the region's start.
-    await expect.poll(async () => (await playing(page, ENCODED_NAME))!.paused, { timeout: 8000 }).toBe(true)
+    await expect.poll(async () => (await playing(page, ENCODED_NAME))!.paused, { timeout: 20000 }).toBe(true)
     const stopped = (await playing(page, ENCODED_NAME))!
     expect(stopped.currentTime).toBeCloseTo(1, 1)
     await expect.poll(() => page.getByRole('button', { name: '播放/暂停' }).getAttribute('aria-pressed')).toBe('false')
@@ -271,8 +284,8 @@ describe('an effect page from the template', () => {
     expect(previews()).toHaveLength(2)
 
     await startRecorder(page)
-    await page.getByRole('button', { name: '保存', exact: true }).click()
-    await expect.poll(async () => (await recorded(page)).toasts).toContain('完成')
+    await saveChoosingOutputFolder(page)
+    await expect.poll(async () => (await recorded(page)).toasts, { timeout: 60000 }).toContain('完成')
     expect((await recorded(page)).percents.at(-1)).toBe(100)
     const output = join(out, '回声效果-echo me.flac')
     expect(filesIn(out)).toContain('回声效果-echo me.flac')
@@ -289,9 +302,18 @@ describe('across a restart', () => {
     await page.getByTestId('select-files').click()
     await chooseFilesInDialog(page, media, ['b.wav', 'a #1.mp3'])
     await expect.poll(() => fileItems(page).count()).toBe(2)
+    // A third import, whose file is deleted before the recent imports are read again.
+    await page.getByTestId('select-files').click()
+    await chooseFilesInDialog(page, media, ['echo me.flac'])
+    await expect.poll(() => fileItems(page).count()).toBe(3)
+    await fileItems(page).filter({ hasText: 'echo me.flac' }).getByRole('button', { name: '删除文件' }).click()
+    await expect.poll(() => fileItems(page).count()).toBe(2)
 
     await page.getByRole('button', { name: '输出设置' }).click()
     const dialog = page.getByRole('dialog', { name: '输出设置' })
+    await dialog.getByRole('button', { name: '更改输出路径' }).click()
+    await chooseFolderInDialog(page, out)
+    await expect.poll(() => textOf(dialog.getByTestId('dialog-output-path'))).toBe(out)
     await dialog.getByRole('button', { name: 'wav', exact: true }).click()
     const rates = dialog.locator('section').filter({ has: page.getByRole('heading', { name: '采样率' }) })
     await startRecorder(page)

@@ -297,6 +297,45 @@ describe('refresh', () => {
     expect(console.warn).toHaveBeenCalledWith('refresh cloud task history failed', '请先登录')
   })
 
+  it('an expired sign-in: the refused status query signs the user out once and tells the windows; the list stays', async () => {
+    storeList([stored(1)])
+    serviceTask(1, 0)
+    fake.expireToken(user)
+    const list = await invoke('getCloudTaskHistory')
+    expect(list).toEqual(readCloudTaskList())
+    expect(list.map((i: CloudTaskHistoryItem) => i.taskStatus)).toEqual(['WAIT'])
+    expect(auth.getAuthUser()).toBeNull()
+    await vi.waitFor(() => expect(broadcast).toHaveBeenCalledWith('auth-user-updated', null))
+    expect(createAuthUserStore(join(env.root, 'auth.json')).getAuthUser()).toBeNull()
+    // A later refresh, signed out, neither broadcasts again nor brings anyone back.
+    broadcast.mockClear()
+    await invoke('getCloudTaskHistory')
+    expect(broadcast).not.toHaveBeenCalled()
+  })
+
+  it('a user who signed in again while a refused query was on its way stays signed in', async () => {
+    storeList([stored(1)])
+    serviceTask(1, 0)
+    const fresh = fake.addUser({ nickName: '新用户' })
+    fake.setReply('/task/info/list1', () => {
+      auth.setAuthUser({ ...fresh })
+      return { status: 401, body: { code: 401, data: null, msg: 'unauthorized', error: 'unauthorized' } }
+    })
+    await invoke('getCloudTaskHistory')
+    expect(auth.getAuthUser()?.userId).toBe(fresh.userId)
+    expect(broadcast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['HTTP 401 without a body', { status: 401 }],
+    ['a reply with the code 401', { body: { code: 401, data: null, msg: '请先登录', error: '请先登录' } }]
+  ])('%s to the creation also ends the sign-in', async (_, reply) => {
+    fake.setReply('/task/create1', reply)
+    await expect(invoke('runCloudVocalSynthesisTask', { voice: VOCAL_SYNTHESIS_VOICE_PRESETS[0], text: '你好' })).rejects.toBeTruthy()
+    expect(auth.getAuthUser()).toBeNull()
+    await vi.waitFor(() => expect(broadcast).toHaveBeenCalledWith('auth-user-updated', null))
+  })
+
   it('makes no request for a list without pending or downloadable items', async () => {
     storeList([stored(1, { taskStatus: 'FAILED' }), stored(2, { taskStatus: 'FINISHED' })])
     expect(await invoke('getCloudTaskHistory')).toEqual(readCloudTaskList())

@@ -30,3 +30,16 @@ export async function persistAndBroadcastAuthUser(
     }
   }
 }
+
+/** Tells every application window still open that nobody is signed in any more ("auth-user-updated" with null). */
+export async function broadcastSignedOut(deps: { getWindows: WindowList }): Promise<void> {
+  const windows = await deps.getWindows()
+  for (const win of windows) {
+    try {
+      if (win.isDestroyed() || win.webContents.isDestroyed?.()) continue
+      win.webContents.send(AUTH_USER_UPDATED_EVENT, null)
+    } catch {
+      // A window that closes while the event goes out just misses it.
+    }
+  }
+}

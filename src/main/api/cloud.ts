@@ -1,8 +1,9 @@
-import type { ApiClient } from './client.js'
+import { ServiceRequestError, type ApiClient } from './client.js'
 import { getBosBucket, getBosEndpoint } from './config.js'
 import { CREATE_TASK_FALLBACK, ENDPOINTS, TASK_INFO_FALLBACK, UPLOAD_CREDENTIALS_FALLBACK } from './constants.js'
 import { toAuthFailureResponse, toRecord } from './records.js'
 import type {
+  SignedInUserHeaders,
   CloudTaskCreateRequest,
   CloudTaskProgressReporter,
   CloudTaskRecord,
@@ -23,14 +24,35 @@ export const MULTIPART_PART_SIZE = 5 * 1024 * 1024
 /** Parts uploaded at the same time. */
 export const MULTIPART_THREADS = 2
 
+/** The code of a reply by which the service refuses the request's user (no sign-in, or a token it no longer accepts). */
+export const SIGN_IN_REJECTED_CODE = 401
+
+/** Whether the reply (or failure record) is the service's refusal of the request's user. */
+export function isSignInRejected(reply: unknown): boolean {
+  return toRecord(reply).code === SIGN_IN_REJECTED_CODE
+}
+
+export interface CloudTaskApiOptions {
+  /** The signed-in user as the request is signed. */
+  getSignedInUserHeaders?: () => SignedInUserHeaders | null
+  /** Called when the service refused a request that was signed for this user: the sign-in has expired. */
+  onSignInRejected?: (user: SignedInUserHeaders) => void
+}
+
 /** The service calls of the cloud tasks; none of them fails: a failed request gives the failure record. */
-export function createCloudTaskApi(client: ApiClient) {
+export function createCloudTaskApi(client: ApiClient, options: CloudTaskApiOptions = {}) {
   const call = async <T>(path: string, body: unknown, fallback: string): Promise<ServiceResponse<T>> => {
+    const signedAs = options.getSignedInUserHeaders?.() ?? null
+    let reply: ServiceResponse<T>
     try {
-      return await client.request<ServiceResponse<T>>(path, body)
+      reply = await client.request<ServiceResponse<T>>(path, body)
     } catch (err) {
-      return toAuthFailureResponse(err, fallback)
+      reply = toAuthFailureResponse(err, fallback)
+      // A 401 without a body is the same refusal as a body with the code 401.
+      if (err instanceof ServiceRequestError && err.status === 401) reply = { ...reply, code: SIGN_IN_REJECTED_CODE }
     }
+    if (signedAs && isSignInRejected(reply)) options.onSignInRejected?.(signedAs)
+    return reply
   }
   return {
     getBaiduTst: () => call<UploadCredentials>(ENDPOINTS.uploadCredentials, {}, UPLOAD_CREDENTIALS_FALLBACK),

@@ -6,12 +6,12 @@
  */
 import { createAccountService, type AccountService } from './account.js'
 import { createAuthUserStore, type AuthUserStore } from './authStore.js'
-import { persistAndBroadcastAuthUser as broadcastUser, type BroadcastWindow, type WindowList } from './broadcast.js'
+import { broadcastSignedOut, persistAndBroadcastAuthUser as broadcastUser, type BroadcastWindow, type WindowList } from './broadcast.js'
 import { createApiClient, type ApiClient, type RequestHeaders } from './client.js'
 import { createCloudTaskApi, type CloudTaskApi } from './cloud.js'
 import { getAppVersion, getPlatformId, isDevelopmentRun } from './config.js'
 import { createUsageTracker, type UsageStore, type UsageTracker } from './statis.js'
-import type { AuthUser, CloudTaskCreateRequest, ServiceResponse } from './types.js'
+import type { AuthUser, CloudTaskCreateRequest, ServiceResponse, SignedInUserHeaders } from './types.js'
 import { getAppStore } from '../store/index.js'
 
 export * from './types.js'
@@ -38,9 +38,12 @@ export {
   MULTIPART_THREADS,
   createCloudTaskApi,
   ensureSuccessResponse,
+  isSignInRejected,
+  SIGN_IN_REJECTED_CODE,
   reportCreatingProgress,
   reportUploadProgress,
-  type CloudTaskApi
+  type CloudTaskApi,
+  type CloudTaskApiOptions
 } from './cloud.js'
 
 export interface ApiServiceParts {
@@ -75,6 +78,22 @@ function defaultUsageStore(): UsageStore {
   return getAppStore() as unknown as UsageStore
 }
 
+/**
+ * The service refused a request signed for this user: its sign-in has expired. The stored user is forgotten
+ * and the windows show the signed-out state, unless another user (or a new login) has taken its place since.
+ */
+function endRejectedSignIn(parts: ApiServiceParts, rejected: SignedInUserHeaders): void {
+  const current = parts.auth.getSignedInUserHeaders()
+  if (!current || current.userId !== rejected.userId || current.userToken !== rejected.userToken) return
+  console.warn('[api] the service no longer accepts the sign-in; signed out')
+  try {
+    parts.auth.clearAuthUser()
+  } catch (err) {
+    console.error('[api] could not forget the expired sign-in', err instanceof Error ? err.message : err)
+  }
+  void Promise.resolve(broadcastSignedOut(parts)).catch(() => {})
+}
+
 function build(): ApiServices {
   const auth = overrides.auth ?? createAuthUserStore()
   const parts: ApiServiceParts = {
@@ -90,7 +109,10 @@ function build(): ApiServices {
     ...parts,
     account: createAccountService(parts),
     usage: createUsageTracker({ ...parts, getStore: parts.getUsageStore }),
-    cloud: createCloudTaskApi(parts.client)
+    cloud: createCloudTaskApi(parts.client, {
+      getSignedInUserHeaders: () => auth.getSignedInUserHeaders(),
+      onSignInRejected: (user) => endRejectedSignIn(parts, user)
+    })
   }
 }
 

@@ -9,7 +9,7 @@ import { showNotice } from '@/components/ui/notify'
 import { createImportProgressTracker } from '@/lib/importProgress'
 import { onNotice } from '@/lib/notify'
 import { useGlobalShortcuts } from '@/hooks/useGlobalShortcuts'
-import { AUTH_USER_UPDATED_EVENT, useAuthStore } from '@/stores/auth'
+import { AUTH_USER_UPDATED_EVENT, SIGN_IN_AGAIN_ACTION_TEXT, SIGN_IN_EXPIRED_TEXT, useAuthStore } from '@/stores/auth'
 import { syncOutputFormatsWithHost } from '@/stores/output'
 import { useThemeSettings } from '@/stores/theme'
 import { useAppUpdateSettings } from '@/stores/update'
@@ -106,7 +106,15 @@ export function App() {
     }
     void useAuthStore.getState().hydrateFromMain()
     const removeAuthListener = on(AUTH_USER_UPDATED_EVENT, (user) => {
+      const wasSignedIn = useAuthStore.getState().isLoggedIn()
       useAuthStore.getState().setUser(user ?? null)
+      // The host sends no user only when the service refused the sign-in (a logout is the page's own).
+      if (!user && wasSignedIn) {
+        toast.error(SIGN_IN_EXPIRED_TEXT, {
+          id: 'sign-in-expired',
+          action: { label: SIGN_IN_AGAIN_ACTION_TEXT, onClick: () => useAuthStore.getState().openDialog() }
+        })
+      }
     })
     if (!hasSyncedFfmpegCapabilities) {
       hasSyncedFfmpegCapabilities = true

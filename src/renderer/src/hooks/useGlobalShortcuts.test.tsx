@@ -18,6 +18,16 @@ function Host() {
       <div contentEditable data-testid="editable" />
       <button data-testid="button">b</button>
       <span role="slider" tabIndex={0} aria-valuenow={1} data-testid="slider" />
+      <div role="button" tabIndex={0} data-testid="role-button" />
+      <div role="menuitem" tabIndex={-1} data-testid="menuitem" />
+      <div role="tab" tabIndex={0} data-testid="tab" />
+      <div role="checkbox" aria-checked={false} tabIndex={0} data-testid="checkbox" />
+      <a href="#/all" data-testid="link">l</a>
+      <button>
+        <span data-testid="inside-button">icon</span>
+      </button>
+      <div tabIndex={0} data-testid="focusable-area" />
+      <h2 data-testid="heading">h</h2>
     </div>
   )
 }
@@ -42,20 +52,45 @@ describe('global shortcuts', () => {
     ['Ctrl+S on a button', 'button', { key: 's', ctrlKey: true }, ['workbench:save']],
     ['Cmd+S in a text field', 'input', { key: 's', metaKey: true }, ['workbench:save']],
     ['Shift+Ctrl+S in a text area', 'textarea', { key: 'S', ctrlKey: true, shiftKey: true }, ['workbench:save']],
-    ['Space on a button', 'button', { key: ' ', code: 'Space' }, ['workbench:toggle-play']],
-    ['Space on a slider control', 'slider', { key: ' ', code: 'Space' }, ['workbench:toggle-play']],
-    ['Space on an input of any type', 'range', { key: ' ', code: 'Space' }, []],
-    ['"[" outside text fields', 'button', { key: '[', code: 'BracketLeft' }, ['workbench:set-start-marker']],
-    ['"]" with a modifier', 'button', { key: ']', code: 'BracketRight', altKey: true }, ['workbench:set-end-marker']],
-    ['Space in a text field', 'input', { key: ' ', code: 'Space' }, []],
-    ['"[" in a select', 'select', { key: '[' }, []],
-    ['"]" in editable content', 'editable', { key: ']' }, []],
-    ['plain "s"', 'button', { key: 's' }, []]
+    ['Ctrl+S on a slider control', 'slider', { key: 's', ctrlKey: true }, ['workbench:save']],
+    ['Space on the page body', 'body', { key: ' ', code: 'Space' }, ['workbench:toggle-play']],
+    ['Space on a heading', 'heading', { key: ' ', code: 'Space' }, ['workbench:toggle-play']],
+    ['Space on a focusable area that is no control', 'focusable-area', { key: ' ', code: 'Space' }, ['workbench:toggle-play']],
+    ['"[" on the page body', 'body', { key: '[', code: 'BracketLeft' }, ['workbench:set-start-marker']],
+    ['"]" with a modifier on the page body', 'body', { key: ']', code: 'BracketRight', altKey: true }, ['workbench:set-end-marker']],
+    ['plain "s"', 'body', { key: 's' }, []]
   ])('%s', (_, testId, init, expected) => {
     const { getByTestId } = render(<Host />)
-    const prevented = press(getByTestId(testId), init)
+    const prevented = press(testId === 'body' ? document.body : getByTestId(testId), init)
     expect(raised).toEqual(expected)
     expect(prevented).toBe(expected.length > 0)
+  })
+
+  // A focused control keeps Space, "[" and "]": the browser's own action (pressing a button, typing) happens.
+  describe.each([
+    ['a button', 'button'],
+    ['an element inside a button', 'inside-button'],
+    ['an element with the button role', 'role-button'],
+    ['a link', 'link'],
+    ['a text field', 'input'],
+    ['a range input', 'range'],
+    ['a text area', 'textarea'],
+    ['a select', 'select'],
+    ['editable content', 'editable'],
+    ['a slider role', 'slider'],
+    ['a menu item', 'menuitem'],
+    ['a tab', 'tab'],
+    ['a checkbox role', 'checkbox']
+  ])('on %s', (_, testId) => {
+    it.each([
+      ['Space', { key: ' ', code: 'Space' }],
+      ['"["', { key: '[', code: 'BracketLeft' }],
+      ['"]"', { key: ']', code: 'BracketRight' }]
+    ])('%s raises nothing and is not prevented', (_key, init) => {
+      const { getByTestId } = render(<Host />)
+      expect(press(getByTestId(testId), init)).toBe(false)
+      expect(raised).toEqual([])
+    })
   })
 
   it('removes its listener on unmount', () => {

@@ -198,6 +198,26 @@ describe('polling', () => {
     expect(within(row('Song')).getByText('已完成')).toBeTruthy()
   })
 
+  it('signed out while a task waits: no more asks, the row says to log in again; a login asks at once and polls again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    history = [taskItem({ id: 1, taskStatus: 'WAIT' })]
+    await openAccompaniment()
+    expect(within(row('Song')).queryByText('请重新登录后查看任务进度')).toBeNull()
+    act(() => useAuthStore.getState().setUser(null))
+    expect(within(row('Song')).getByText('等待处理')).toBeTruthy()
+    expect(within(row('Song')).getByText('请重新登录后查看任务进度')).toBeTruthy()
+    await act(async () => vi.advanceTimersByTime(60000))
+    expect(asks('getCloudTaskHistory')).toHaveLength(1)
+
+    act(() => useAuthStore.getState().setUser(USER))
+    await flushMicrotasks()
+    expect(asks('getCloudTaskHistory')).toHaveLength(2)
+    expect(within(row('Song')).queryByText('请重新登录后查看任务进度')).toBeNull()
+    await act(async () => vi.advanceTimersByTime(10000))
+    await flushMicrotasks()
+    expect(asks('getCloudTaskHistory')).toHaveLength(3)
+  })
+
   it('arms no timer for a finished list, and a failed poll keeps the list', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     history = [taskItem({ id: 1, taskStatus: 'FINISHED' })]

@@ -51,6 +51,7 @@ export function TimeSetting({
     <div className={cn('flex flex-col gap-2', className)} role="group" aria-label={label || '时间'}>
       {label ? <span className="text-sm font-medium text-slate-700 dark:text-slate-200">{label}</span> : null}
       <InlineStepperField
+        label={label || '时间'}
         value={draft.text}
         inputClassName="w-32"
         onChange={draft.onChange}

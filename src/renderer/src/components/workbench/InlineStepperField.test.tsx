@@ -20,6 +20,7 @@ function Caller({ initial = 50, disabled = false, onInvalid = () => {}, spy = {}
   return (
     <>
       <InlineStepperField
+        label="增益"
         value={text}
         unit="dB"
         disabled={disabled}
@@ -45,7 +46,8 @@ function Caller({ initial = 50, disabled = false, onInvalid = () => {}, spy = {}
   )
 }
 
-const field = () => screen.getByRole('textbox') as HTMLInputElement
+// The field is found by the name that says what it sets.
+const field = () => screen.getByRole('textbox', { name: '增益' }) as HTMLInputElement
 const value = () => screen.getByTestId('value').textContent
 
 describe('InlineStepperField', () => {

@@ -7,6 +7,8 @@ import { Minus, Plus } from 'lucide-react'
 import { cn } from '@/lib/utils'
 
 export interface InlineStepperFieldProps {
+  /** What the field sets, in the page's words: the field's accessible name. */
+  label: string
   value: string
   unit?: string
   disabled?: boolean
@@ -31,6 +33,7 @@ const BUTTON =
   'dark:border-slate-700 dark:bg-slate-900 dark:text-slate-300 dark:hover:bg-slate-800'
 
 export function InlineStepperField({
+  label,
   value,
   unit,
   disabled = false,
@@ -77,6 +80,7 @@ export function InlineStepperField({
       <input
         type="text"
         inputMode="decimal"
+        aria-label={label}
         className={cn(
           'h-8 w-20 rounded-md border border-slate-200 bg-white px-2 text-center text-sm tabular-nums text-slate-900 ' +
             'outline-none transition-colors duration-150 focus-visible:ring-2 focus-visible:ring-rose-500/70 ' +

@@ -3,6 +3,8 @@ import * as ProgressPrimitive from '@radix-ui/react-progress'
 import { cn } from '@/lib/utils'
 
 export interface ProgressProps extends Omit<ComponentProps<typeof ProgressPrimitive.Root>, 'value'> {
+  /** What is in progress: the bar's name for screen readers (it exposes its value beside it). */
+  'aria-label': string
   /** Percent; absent counts as 0. */
   value?: number | null
   /** A pulsing bar instead of a percentage; `value` is then ignored. */
@@ -16,7 +18,8 @@ export function clampPercent(value: number | null | undefined): number {
 }
 
 /**
- * A full-width pill-shaped progress bar. Determinate: the indicator is shifted left by (100 − value) % of
+ * A full-width pill-shaped progress bar, a "progressbar" with its name, 0..100 and the current percent
+ * (none while indeterminate). Determinate: the indicator is shifted left by (100 − value) % of
  * its width; the value is clamped to 0..100, so a stray percent never draws past the bar.
  */
 export function Progress({ className, value, indeterminate = false, ...props }: ProgressProps) {

@@ -214,7 +214,7 @@ export function ModalProgress({
           <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
         <div className="flex flex-col gap-2">
-          <Progress value={progress} indeterminate={indeterminate} />
+          <Progress aria-label={title} value={progress} indeterminate={indeterminate} />
           <div className="text-right text-xs tabular-nums text-slate-500 dark:text-slate-400">
             {indeterminate ? '处理中...' : formatProgressText(progress)}
           </div>

@@ -3,6 +3,8 @@ import * as SliderPrimitive from '@radix-ui/react-slider'
 import { cn } from '@/lib/utils'
 
 export interface SliderProps extends ComponentProps<typeof SliderPrimitive.Root> {
+  /** What the slider sets: the name of its thumb, the element that takes the focus and the keys. */
+  'aria-label': string
   trackClassName?: string
   rangeClassName?: string
   thumbClassName?: string
@@ -13,7 +15,7 @@ export interface SliderProps extends ComponentProps<typeof SliderPrimitive.Root>
  * goes to the toolkit slider: callers pass a one-element `value`, `min`, `max`, `step`, `disabled` and
  * `onValueChange`.
  */
-export function Slider({ className, trackClassName, rangeClassName, thumbClassName, ...props }: SliderProps) {
+export function Slider({ className, trackClassName, rangeClassName, thumbClassName, 'aria-label': label, ...props }: SliderProps) {
   return (
     <SliderPrimitive.Root
       className={cn(
@@ -32,6 +34,7 @@ export function Slider({ className, trackClassName, rangeClassName, thumbClassNa
         <SliderPrimitive.Range className={cn('absolute h-full bg-rose-500', rangeClassName)} />
       </SliderPrimitive.Track>
       <SliderPrimitive.Thumb
+        aria-label={label}
         className={cn(
           'block h-4 w-4 rounded-full bg-rose-500 shadow transition-shadow duration-150 outline-none',
           'focus-visible:ring-4 focus-visible:ring-rose-500/30',

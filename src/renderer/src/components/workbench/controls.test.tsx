@@ -26,12 +26,17 @@ describe('Progress', () => {
     [140, 'translateX(-0%)'],
     [-10, 'translateX(-100%)']
   ])('value %s draws %s', (value, transform) => {
-    const { container } = render(<Progress value={value} />)
+    const { container } = render(<Progress aria-label="保存进度" value={value} />)
     expect(indicator(container).style.transform).toBe(transform)
+    // Screen readers get the bar's name, its range and the clamped percent.
+    const bar = screen.getByRole('progressbar', { name: '保存进度' })
+    expect([bar.getAttribute('aria-valuemin'), bar.getAttribute('aria-valuemax')]).toEqual(['0', '100'])
+    expect(bar.getAttribute('aria-valuenow')).toBe(String(Math.min(100, Math.max(0, value ?? 0))))
   })
 
   it('indeterminate draws the pulsing 40 % indicator and ignores the value', () => {
-    const { container } = render(<Progress value={80} indeterminate className="h-3" />)
+    const { container } = render(<Progress aria-label="保存进度" value={80} indeterminate className="h-3" />)
+    expect(screen.getByRole('progressbar', { name: '保存进度' }).hasAttribute('aria-valuenow')).toBe(false)
     const bar = indicator(container)
     expect(bar.hasAttribute('data-indeterminate')).toBe(true)
     expect(bar.className).toContain('w-2/5')
@@ -43,12 +48,13 @@ describe('Progress', () => {
 
 describe('Slider', () => {
   it('a disabled slider takes no pointer input and is drawn at half opacity', () => {
-    const { container } = render(<Slider value={[30]} max={100} disabled thumbClassName="h-5" />)
+    const { container } = render(<Slider aria-label="音量" value={[30]} max={100} disabled thumbClassName="h-5" />)
     const root = container.firstElementChild as HTMLElement
     expect(root.hasAttribute('data-disabled')).toBe(true)
     expect(root.className).toContain('data-[disabled]:pointer-events-none')
     expect(root.className).toContain('data-[disabled]:opacity-50')
-    expect(screen.getByRole('slider').getAttribute('aria-valuenow')).toBe('30')
+    // The thumb, which takes the focus, carries the name.
+    expect(screen.getByRole('slider', { name: '音量' }).getAttribute('aria-valuenow')).toBe('30')
     expect(screen.getByRole('slider').className).toContain('h-5')
   })
 })

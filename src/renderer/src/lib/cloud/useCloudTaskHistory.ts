@@ -2,9 +2,13 @@
  * A page's list of cloud tasks: one load when the page opens, then, for polling pages, a new ask every
  * 10 s while a task of the list waits or runs. Every change of the list re-arms the timer, so the next ask
  * comes 10 s after the last change; without a pending task no timer runs. Replies replace the whole list;
- * replies that arrive after the page closed are dropped.
+ * replies that arrive after the page closed are dropped. Nobody signed in (the sign-in expired, or a
+ * logout): the service answers no status, so no timer runs; a login afterwards asks at once and polling
+ * goes on.
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { useAuthStore } from '@/stores/auth'
+import { canUseCloudTasks } from './accessGuard'
 import { CLOUD_TASK_POLL_INTERVAL_MS } from './display'
 import { hasPendingTask } from './status'
 import type { CloudTaskItem } from './types'
@@ -48,6 +52,10 @@ export function useCloudTaskHistory({
   const loadRef = useRef(load)
   const logsRef = useRef({ loadFailureLog, pollFailureLog })
   const alive = useRef(false)
+  const signedIn = useAuthStore((state) => canUseCloudTasks(state.user))
+  const signedInBefore = useRef(signedIn)
+  const itemsRef = useRef(items)
+  itemsRef.current = items
   useEffect(() => {
     loadRef.current = load
     logsRef.current = { loadFailureLog, pollFailureLog }
@@ -74,12 +82,19 @@ export function useCloudTaskHistory({
   }, [ask])
 
   useEffect(() => {
-    if (!poll || !hasPendingTask(items)) return
+    if (!poll || !signedIn || !hasPendingTask(items)) return
     const timer = setInterval(() => {
       void ask(logsRef.current.pollFailureLog, false)
     }, CLOUD_TASK_POLL_INTERVAL_MS)
     return () => clearInterval(timer)
-  }, [items, poll, ask])
+  }, [items, poll, signedIn, ask])
+
+  // Signed in again while tasks wait: their status is asked for at once, not only at the next tick.
+  useEffect(() => {
+    const before = signedInBefore.current
+    signedInBefore.current = signedIn
+    if (poll && signedIn && !before && hasPendingTask(itemsRef.current)) void ask(logsRef.current.pollFailureLog, false)
+  }, [signedIn, poll, ask])
 
   const prependItem = useCallback((item: CloudTaskItem) => {
     setItems((list) => [item, ...list.filter((entry) => entry.id !== item.id)])

@@ -32,6 +32,7 @@ function TimePanel({
         <span className="text-xs text-slate-400 dark:text-slate-500">{hint}</span>
       </div>
       <InlineStepperField
+        label={title}
         value={field.text}
         inputClassName="w-32"
         onChange={field.onChange}

@@ -16,6 +16,7 @@ export function MixFadeControl({ fadeEnabled, form, onToggle }: MixFadeControlPr
       <Sparkles className="h-4 w-4 text-rose-500" aria-hidden="true" />
       <span className={cn('text-sm font-medium text-slate-700 dark:text-slate-200', !fadeEnabled && 'opacity-50')}>淡入淡出</span>
       <InlineStepperField
+        label="淡入淡出"
         value={form.fadeText}
         unit="毫秒"
         disabled={!fadeEnabled}

@@ -74,6 +74,7 @@ export function MixTrackCard({ track, rowIndex, peaks, playing, form, onPlaySour
         <div className="flex items-center gap-2" role="group" aria-label="起始时间">
           <span className="text-xs text-slate-500 dark:text-slate-400">起始时间</span>
           <InlineStepperField
+            label="起始时间"
             value={form.startText(key)}
             inputClassName="w-28"
             onChange={(text) => form.changeStart(key, text)}
@@ -86,6 +87,7 @@ export function MixTrackCard({ track, rowIndex, peaks, playing, form, onPlaySour
         <div className="flex items-center gap-2" role="group" aria-label="音量">
           <span className="text-xs text-slate-500 dark:text-slate-400">音量</span>
           <InlineStepperField
+            label="音量"
             value={form.volumeText(key)}
             unit="%"
             onChange={(text) => form.changeVolume(key, text)}

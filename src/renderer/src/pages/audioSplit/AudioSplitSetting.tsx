@@ -99,6 +99,7 @@ export function AudioSplitSetting({ totalDurationMs }: { totalDurationMs: number
       {mode === 'count' ? (
         <Row title="目标段数" note="支持 2 ~ 100 段平均切割">
           <InlineStepperField
+            label="目标段数"
             value={countText.text}
             unit="段"
             onChange={countText.onChange}
@@ -111,6 +112,7 @@ export function AudioSplitSetting({ totalDurationMs }: { totalDurationMs: number
       ) : (
         <Row title="单段时长" note="最小 500 毫秒，最大 24 小时">
           <InlineStepperField
+            label="单段时长"
             value={durationText.text}
             unit="毫秒"
             inputClassName="w-28"

@@ -38,6 +38,7 @@ export function CustomDurationSetting() {
         <Clock className="h-4 w-4 text-rose-500" aria-hidden="true" />
         <span className="text-sm font-medium text-slate-700 dark:text-slate-200">目标音乐长度</span>
         <InlineStepperField
+          label="目标音乐长度"
           value={target.text}
           inputClassName="w-32"
           onChange={target.onChange}
@@ -53,6 +54,7 @@ export function CustomDurationSetting() {
           淡入淡出
         </span>
         <InlineStepperField
+          label="淡入淡出"
           value={fade.text}
           unit="毫秒"
           disabled={!fadeEnabled}

@@ -58,6 +58,7 @@ export function NumberStepperCard({
     >
       <span className="text-sm font-medium text-slate-700 dark:text-slate-200">{title}</span>
       <InlineStepperField
+        label={title}
         value={text}
         unit={unit}
         onChange={(next) => setDraft({ over: value, text: next })}

@@ -30,6 +30,7 @@ function FadeRow({ label, value, maxMs, onStore }: FadeRowProps) {
       <span className="text-sm font-medium text-slate-700 dark:text-slate-200">{label}</span>
       <div role="group" aria-label={label}>
         <InlineStepperField
+          label={label}
           value={text}
           unit="毫秒"
           onChange={setText}

@@ -40,6 +40,7 @@ function ValueField({ label, unit, value, text, setText, parse, step, onValue }:
       <span className="text-sm font-medium text-slate-700 dark:text-slate-200">{label}</span>
       <div role="group" aria-label={label}>
         <InlineStepperField
+          label={label}
           value={text}
           unit={unit}
           onChange={setText}

@@ -41,6 +41,7 @@ export function TuneSection({ title, value, min, max, onChange, onOffset, onRese
       </div>
       <div className="text-xs text-slate-500 dark:text-slate-400">当前偏移 {display.offset}</div>
       <Slider
+        aria-label={title}
         value={[value]}
         min={min}
         max={max}

@@ -98,6 +98,7 @@ export function SynthesisSetting() {
           <Clock className="h-4 w-4 text-rose-500" aria-hidden="true" />
           <span className="text-sm text-slate-700 dark:text-slate-200">衔接时间</span>
           <InlineStepperField
+            label="衔接时间"
             value={space.text}
             unit="ms"
             disabled={!fade}

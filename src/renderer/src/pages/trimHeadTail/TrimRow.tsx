@@ -47,6 +47,7 @@ export function TrimRow({ title, enabled, value, onToggle, onChange }: TrimRowPr
       <div className="flex items-center gap-3">
         <div role="group" aria-label={title} onClick={(event) => event.stopPropagation()}>
           <InlineStepperField
+            label={title}
             value={text}
             unit="毫秒"
             disabled={!enabled}

@@ -67,6 +67,7 @@ export function VolumeSetting() {
               <div className="flex items-center gap-3">
                 <div role="group" aria-label={option.name} onClick={keepSelection}>
                   <InlineStepperField
+                    label={option.name}
                     value={texts[option.unit] ?? ''}
                     unit={option.unit}
                     onChange={(text) => setTexts((t) => ({ ...t, [option.unit]: text }))}

@@ -22,6 +22,10 @@ import { defaultsFirst, mergeOver, persistOptions, toRecord, type PersistConfig 
 
 export const AUTH_USER_UPDATED_EVENT = 'auth-user-updated'
 
+/** Shown when the host reports that the service no longer accepts the sign-in. */
+export const SIGN_IN_EXPIRED_TEXT = '登录已过期，请重新登录'
+export const SIGN_IN_AGAIN_ACTION_TEXT = '重新登录'
+
 /** 1 followed by exactly ten digits. */
 export const PHONE_PATTERN = /^1\d{10}$/
 /** Four to six digits. */
