@@ -220,7 +220,7 @@ describe('music sniffer', () => {
         return id
       }, `${homeOrigin}/`)
       try {
-        await expect.poll(download, { timeout: 20000 }).toBe(join(folder, 'home-downloads', '家里的歌.wav'))
+        await expect.poll(download, { timeout: 20000 }).toBe(join(app.folder, 'home-downloads', '家里的歌.wav'))
       } finally {
         await page.evaluate((guest) => window.bridge.invoke('shell:guestView:destroy', guest), id)
       }
