@@ -1,12 +1,10 @@
 // The real page through a screen reader's eyes: on every registered route, empty and with a file imported,
 // every control the accessibility tree holds has a name, and the save's progress bar has its value.
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { featureRouteConfigs } from '@/app/featureRegistry'
-import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
 import { mkdirSync } from 'node:fs'
-import { chooseFolderInDialog, dropFilesOn, launchApp, makeTone, makeVideo, textOf, unnamedControls, type RunningApp } from './appHelpers'
+import { allRoutes, chooseFolderInDialog, dropFilesOn, launchApp, makeTone, makeVideo, textOf, unnamedControls, visitRoute, type RunningApp } from './appHelpers'
 import { removeFolder } from './helpers'
 
 let app: RunningApp
@@ -20,15 +18,6 @@ afterEach(async () => {
   if (app) removeFolder(app.folder)
 })
 
-const routes = [...featureRouteConfigs.map((f) => f.path), ...sidebarRouteConfigs.map((s) => `/${s.path}`)]
-
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => void (location.hash = `#${p}`), path)
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${path}`)
-  await expect.poll(() => page.getByText('正在加载工作台...').count()).toBe(0)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-}
-
 describe('accessible names', () => {
   it('every control of every route has a name, before and after a file is imported', async () => {
     const { page } = app
@@ -36,8 +25,8 @@ describe('accessible names', () => {
     makeTone(song, 3)
     const clip = makeVideo(join(app.folder, 'media', 'clip.mp4'), 2)
     const found: string[] = []
-    for (const path of routes) {
-      await visit(page, path)
+    for (const path of allRoutes) {
+      await visitRoute(page, path)
       for (const entry of await unnamedControls(page)) found.push(`${path}: ${entry}`)
       // Pages with an import zone show their file list and settings once a file is imported.
       if ((await page.getByTestId('select-files').count()) === 0) continue
@@ -58,7 +47,7 @@ describe('accessible names', () => {
     // Long enough that the conversion is still running while the dialog is read.
     const long = makeTone(join(app.folder, 'media', 'long.wav'), 900)
 
-    await visit(page, '/all')
+    await visitRoute(page, '/all')
     await page.getByTestId('account-card').click()
     const login = page.getByRole('dialog', { name: '手机号验证码登录' })
     await login.waitFor()
@@ -66,7 +55,7 @@ describe('accessible names', () => {
     await page.keyboard.press('Escape')
     await login.waitFor({ state: 'detached' })
 
-    await visit(page, '/fileTransformer')
+    await visitRoute(page, '/fileTransformer')
     await dropFilesOn(page, '[data-testid="select-files"]', [long])
     await expect.poll(() => page.getByTestId('file-item').count()).toBe(1)
     await page.getByRole('button', { name: '输出设置' }).click()

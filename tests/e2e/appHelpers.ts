@@ -7,6 +7,8 @@ import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { expect, vi } from 'vitest'
+import { featureRouteConfigs } from '@/app/featureRegistry'
+import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
 import {
   connectApp,
   fakeSystemPrograms,
@@ -439,4 +441,15 @@ export async function unnamedControls(page: Page): Promise<string[]> {
   } finally {
     await cdp.detach().catch(() => {})
   }
+}
+
+/** Every registered route: the features' and the sidebar's. */
+export const allRoutes = [...featureRouteConfigs.map((f) => f.path), ...sidebarRouteConfigs.map((s) => `/${s.path}`)]
+
+/** Goes to a route and waits until its page's code has arrived and it has painted. */
+export async function visitRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => void (location.hash = `#${p}`), path)
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${path}`)
+  await expect.poll(() => page.getByText('正在加载工作台...').count()).toBe(0)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }

@@ -2,9 +2,7 @@
 // text on a dark ground; in the light theme no light text on a light ground.
 import type { Page } from 'playwright-core'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { featureRouteConfigs } from '@/app/featureRegistry'
-import { sidebarRouteConfigs } from '@/app/sidebarRegistry'
-import { launchApp, type RunningApp } from './appHelpers'
+import { allRoutes, launchApp, visitRoute, type RunningApp } from './appHelpers'
 import { removeFolder, rgbPixels } from './helpers'
 
 let app: RunningApp
@@ -112,24 +110,14 @@ async function nearWhiteShare(page: Page): Promise<number> {
   return white / Math.max(counted, 1)
 }
 
-const routes = [...featureRouteConfigs.map((f) => f.path), ...sidebarRouteConfigs.map((s) => `/${s.path}`)]
-
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => void (location.hash = `#${p}`), path)
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${path}`)
-  // The page's code has arrived and it has painted.
-  await expect.poll(() => page.getByText('正在加载工作台...').count()).toBe(0)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-}
-
 describe('themes', () => {
   it('every route in the dark theme: dark grounds, dark scroll bars, readable text', async () => {
     const { page } = app
     await page.emulateMedia({ colorScheme: 'dark' })
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true)
     const faults: string[] = []
-    for (const path of routes) {
-      await visit(page, path)
+    for (const path of allRoutes) {
+      await visitRoute(page, path)
       const seen = await look(page)
       if (!seen.colorScheme.includes('dark')) faults.push(`${path}: color-scheme ${seen.colorScheme}`)
       for (const u of seen.unreadable) faults.push(`${path}: ${u}`)
@@ -144,8 +132,8 @@ describe('themes', () => {
     await page.emulateMedia({ colorScheme: 'light' })
     await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('light'))).toBe(true)
     const faults: string[] = []
-    for (const path of routes) {
-      await visit(page, path)
+    for (const path of allRoutes) {
+      await visitRoute(page, path)
       for (const u of (await look(page)).unreadable) faults.push(`${path}: ${u}`)
     }
     expect(faults).toEqual([])
