@@ -21,6 +21,7 @@ const PIECE_SECONDS = 600
 const CUT_SECONDS = 10
 
 const transform = await tsImport('../src/main/ffmpeg/transformService.ts', import.meta.url)
+const { historyRecorded } = await tsImport('../src/main/ffmpeg/transformHistory.ts', import.meta.url)
 const info = await tsImport('../src/main/ffmpeg/audioInfoService.ts', import.meta.url)
 const store = await tsImport('../src/main/store/index.ts', import.meta.url)
 const { getFfmpegPath } = await tsImport('../src/main/ffmpeg/paths.ts', import.meta.url)
@@ -108,11 +109,11 @@ try {
     mkdirSync(work, { recursive: true })
     store.setHistoryStore(store.openAppStore(join(work, 'store')))
   }
-  await transform.historyRecorded()
+  await historyRecorded()
   const worst = Math.max(...ratios.map(([, ratio]) => ratio))
   console.log(`\nratios: ${ratios.map(([label, ratio]) => `${label} ${ratio.toFixed(2)}x`).join(', ')}`)
   console.log(`ratio worst cut vs raw input seeking: ${worst.toFixed(2)}x (goal <= 1.3x); median of all ${median(ratios.map(([, r]) => r)).toFixed(2)}x`)
 } finally {
-  await transform.historyRecorded()
+  await historyRecorded()
   rmSync(work, { recursive: true, force: true })
 }

@@ -1,6 +1,7 @@
 // Fails when the modules under src import one another in a circle. Static imports, re-exports, dynamic
 // import() and import.meta.glob() all count (a lazily loaded page that imports its loader back is a circle
-// too); type-only imports and test files do not. Usage: node scripts/check-cycles.mjs [folder]
+// too), and so do type-only imports and re-exports and import("...") types: two modules that need each
+// other's types are one unit all the same. Test files do not count. Usage: node scripts/check-cycles.mjs [folder]
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
@@ -55,14 +56,19 @@ function specifiers(file) {
   const found = []
   const globs = []
   const visit = (node) => {
-    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
-      const named = node.importClause?.namedBindings
-      const onlyTypes =
-        node.importClause && !node.importClause.name && named && ts.isNamedImports(named) &&
-        named.elements.length > 0 && named.elements.every((e) => e.isTypeOnly)
-      if (!onlyTypes) found.push(node.moduleSpecifier.text)
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+    if (ts.isImportDeclaration(node)) {
       found.push(node.moduleSpecifier.text)
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier) {
+      found.push(node.moduleSpecifier.text)
+    } else if (
+      ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)
+    ) {
+      found.push(node.argument.literal.text)
+    } else if (
+      ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference) &&
+      ts.isStringLiteral(node.moduleReference.expression)
+    ) {
+      found.push(node.moduleReference.expression.text)
     } else if (ts.isCallExpression(node)) {
       const [arg] = node.arguments
       if (node.expression.kind === ts.SyntaxKind.ImportKeyword && arg && ts.isStringLiteral(arg)) found.push(arg.text)

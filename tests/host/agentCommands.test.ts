@@ -20,7 +20,7 @@ import { startAgentService, type AgentServiceHandle } from '../../src/main/agent
 import { clearHistory, getHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { startFakeService, type FakeService } from '../fixtures/fakeService.js'
 import { makeTone, probe } from '../fixtures/hostMedia.js'
-import { historyRecorded } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformHistory.js'
 
 const auth = createAuthUserStore(join(env.root, 'account', 'auth-user.json'))
 let fake: FakeService

@@ -14,7 +14,8 @@ const env = await vi.hoisted(async () => {
 })
 
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { synthesis, historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformHistory.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
 import { makeQuietStartAac, makeTone, probe } from '../fixtures/hostMedia.js'

@@ -21,7 +21,8 @@ vi.mock('@/lib/notify', () => ({ notify }))
 
 import { rmSync } from 'node:fs'
 import { getFilesInfo } from '../../src/main/ffmpeg/audioInfoService.js'
-import { historyRecorded, synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformHistory.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import type { TaskProgressMessage } from '../../src/main/ipc/types.js'
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'

@@ -15,7 +15,8 @@ const env = await vi.hoisted(async () => {
 
 import { describeFailure } from '../../src/common/failureMessage.js'
 import { openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { formatSeconds, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { transformer } from '../../src/main/ffmpeg/transformService.js'
+import { formatSeconds } from '../../src/main/ffmpeg/transformChecks.js'
 import { blankMusic } from '../../src/main/ffmpeg/blankMusicService.js'
 import { updateAudioMetadata } from '../../src/main/ffmpeg/metadataService.js'
 import { applyRadioSoundEffect } from '../../src/main/ffmpeg/radioSoundService.js'

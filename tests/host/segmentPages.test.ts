@@ -16,7 +16,8 @@ const env = await vi.hoisted(async () => {
 })
 
 import { clearHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
-import { historyRecorded, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { transformer } from '../../src/main/ffmpeg/transformService.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformHistory.js'
 import type { TaskProgressMessage, TransformPayload } from '../../src/main/ipc/types.js'
 import { probe } from '../fixtures/hostMedia.js'
 import { makeMedia } from './helpers.js'

@@ -13,16 +13,15 @@ const env = await vi.hoisted(async () => {
 })
 
 import { clearHistory, getHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
+import { synthesis, transformer } from '../../src/main/ffmpeg/transformService.js'
+import { assertOutputName } from '../../src/main/ffmpeg/transformChecks.js'
 import {
-  assertOutputName,
   buildAudioFilterArgs,
   buildComplexFilterArgs,
   buildCutArgs,
-  buildTransformArgs,
-  historyRecorded,
-  synthesis,
-  transformer
-} from '../../src/main/ffmpeg/transformService.js'
+  buildTransformArgs
+} from '../../src/main/ffmpeg/transformArgs.js'
+import { historyRecorded } from '../../src/main/ffmpeg/transformHistory.js'
 import { getActiveCommand, holdActiveCommand, stopTransform } from '../../src/main/ffmpeg/runtime.js'
 import { runFfmpeg } from '../../src/main/ffmpeg/runner.js'
 import { applyAudioFiltersInPlace } from '../../src/main/ffmpeg/inplaceFilterService.js'
@@ -85,7 +84,26 @@ describe('argument builders', () => {
     ['m4a', true],
     ['wav', true]
   ])('type %s drops video: %s', (type, dropped) => {
-    expect(buildTransformArgs(['/a.wav'], '/o', type, [], [], [], []).includes('-vn')).toBe(dropped)
+    const args = buildTransformArgs({ inputs: ['/a.wav'], outputFile: '/o', fileType: type, options: [], complexFilter: [], audioFilter: [], cutter: [] })
+    expect(args.includes('-vn')).toBe(dropped)
+  })
+
+  it.each([
+    ['the output by default', undefined, false, ['-i', '/a.wav', '-vn', '-ss', '5', '-t', '3', '-b:a', '192k', '/o.mp3']],
+    ['the output where a filter runs', 'input', true, ['-i', '/a.wav', '-vn', '-ss', '5', '-t', '3', '-af', 'volume=2', '-b:a', '192k', '/o.mp3']],
+    ['the input where the run allows it', 'input', false, ['-ss', '5', '-i', '/a.wav', '-vn', '-t', '3', '-b:a', '192k', '/o.mp3']]
+  ] as const)('puts the cut start before %s', (_case, seek, filtered, expected) => {
+    const args = buildTransformArgs({
+      inputs: ['/a.wav'],
+      outputFile: '/o.mp3',
+      fileType: 'mp3',
+      options: ['-b:a', '192k'],
+      complexFilter: [],
+      audioFilter: filtered ? ['volume=2'] : [],
+      cutter: [5, 8],
+      seek
+    })
+    expect(args).toEqual(expected)
   })
 
   it.each(['../x', 'a/b', 'a\\b', '.', '..', '', ' ', 'a\nb', 'a\u0000b'])('refuses the output name %j', (name) => {

@@ -15,7 +15,8 @@ import {
   runCloudVocalSynthesisTask
 } from '../cloudTask/index.js'
 import { getAudioInfoInPool, type AudioInfo } from '../ffmpeg/audioInfoService.js'
-import { MAX_MEDIA_SECONDS, assertFileType, formatSeconds, transformer } from '../ffmpeg/transformService.js'
+import { transformer } from '../ffmpeg/transformService.js'
+import { MAX_MEDIA_SECONDS, assertFileType, formatSeconds } from '../ffmpeg/transformChecks.js'
 import type { TaskReply, TransformFile, TransformPayload } from '../ipc/types.js'
 import { initOutputFolder } from '../utils/file.js'
 import { assertAbsoluteOutputPath } from '../utils/outputPath.js'

@@ -4,7 +4,8 @@ import { parseTimemarkToSeconds } from './progress.js'
 import { runFfmpeg } from './runner.js'
 import { commitPartialOutput, createPartialOutput, discardPartialOutput } from './partialOutput.js'
 import { BLANK_MUSIC_COMMAND, holdNamedCommand } from './runtime.js'
-import { MAX_MEDIA_SECONDS, isTimeText, recordHistory, resolveInside, titleForName } from './transformService.js'
+import { MAX_MEDIA_SECONDS, isTimeText, resolveInside, titleForName } from './transformChecks.js'
+import { recordHistory } from './transformHistory.js'
 
 const LONG_FORM = /^(\d{1,2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/
 const SHORT_FORM = /^(\d{2}):(\d{2})(?:\.(\d{1,3}))?$/

@@ -2,7 +2,8 @@ import { basename } from 'node:path'
 import type { InplaceFilterEntry } from '../ipc/types.js'
 import { probeAudio } from './audioInfoService.js'
 import { rewriteInPlace, runInActiveSlot } from './metadataService.js'
-import { recordHistory, toInputPath } from './transformService.js'
+import { toInputPath } from './transformChecks.js'
+import { recordHistory } from './transformHistory.js'
 
 /**
  * Whether a file holds a video stream (an attached cover picture does not count). Filtering such a

@@ -7,7 +7,9 @@ import { createPartialOutput, discardPartialOutput, partialSettled, withFinalNam
 import { runFfmpeg } from './runner.js'
 import { holdActiveCommand } from './runtime.js'
 import { forgetExchange, recordExchange, type ExchangeRecord } from './unfinishedWork.js'
-import { assertFileType, baseNameOf, pictureInputArgs, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
+import { assertFileType, baseNameOf, resolveInside, titleForName, toInputPath } from './transformChecks.js'
+import { pictureInputArgs } from './transformArgs.js'
+import { recordHistory } from './transformHistory.js'
 
 /** Extension of a path without its dot ("" when there is none). */
 function extensionOf(path: string): string {

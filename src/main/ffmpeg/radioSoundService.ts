@@ -5,7 +5,8 @@ import { appendActionName, getTmpdir, getUniqueFilePath, releaseUniqueFilePath }
 import { runInActiveSlot } from './metadataService.js'
 import { stopRequestCount } from './runtime.js'
 import { writeThroughPartial } from './partialOutput.js'
-import { assertFileType, baseNameOf, recordHistory, resolveInside, titleForName, toInputPath } from './transformService.js'
+import { assertFileType, baseNameOf, resolveInside, titleForName, toInputPath } from './transformChecks.js'
+import { recordHistory } from './transformHistory.js'
 
 /** Stage one: a narrow, low-rate mono MP3 (what a small radio receives). */
 export const RADIO_STAGE_ONE_OPTIONS = ['-c:a', 'libmp3lame', '-b:a', '12k', '-ar', '8000', '-ac', '1']

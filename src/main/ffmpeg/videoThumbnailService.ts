@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { VideoThumbnail, VideoThumbnailRequest } from '../ipc/types.js'
 import { getTmpdir, getUniqueFilePath, releaseUniqueFilePath, toSafeFileComponent } from '../utils/index.js'
 import { runFfmpeg } from './runner.js'
-import { baseNameOf, toInputPath } from './transformService.js'
+import { baseNameOf, toInputPath } from './transformChecks.js'
 
 const MIN_FRAMES = 4
 const MAX_FRAMES = 16

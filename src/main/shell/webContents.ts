@@ -5,7 +5,6 @@ import { runtime } from './runtime.js'
 import type { PageConnection, ConnectionOwner } from './connection.js'
 import type { IpcSender } from './ipc.js'
 import type { DirListing } from './protocol.js'
-import type { BrowserWindow } from './window.js'
 
 export interface ConsoleMessage {
   level: ConsoleLevel
@@ -16,6 +15,18 @@ export interface ConsoleMessage {
 
 export type WindowOpenHandler = (details: { url: string; frameName: string; features: string }) => { action: 'deny' | 'allow' }
 
+/**
+ * What the page side needs of its window (BrowserWindow in window.ts provides it). Declared here, so this
+ * module does not import the window module that creates it.
+ */
+export interface ContentsWindow {
+  readonly id: number
+  readonly currentUrl: string
+  command(method: string, params: Record<string, unknown>): Promise<any>
+  pageReady(): void
+  resolveFilePath(key: string): Promise<string>
+}
+
 /** The page side of a window: messages to its page, its new-window policy, its console. */
 export class WebContents extends EventEmitter implements ConnectionOwner {
   private readonly connections = new Set<PageConnection>()
@@ -23,7 +34,7 @@ export class WebContents extends EventEmitter implements ConnectionOwner {
   private dialogChain: Promise<unknown> = Promise.resolve()
   private destroyed = false
 
-  constructor(private readonly win: BrowserWindow) {
+  constructor(private readonly win: ContentsWindow) {
     super()
   }
 
