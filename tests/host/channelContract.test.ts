@@ -32,6 +32,7 @@ vi.mock('../../src/main/ffmpeg/capabilities.js', async (importOriginal) => ({
 
 import { initEvents } from '../../src/main/events/index.js'
 import type { BrowserWindow } from '../../src/main/shell/index.js'
+import type { ContractCalls } from './contractCalls.js'
 
 /** The member names of the named interfaces in the contract file, read from its source. */
 function declaredChannels(...interfaces: string[]): string[] {
@@ -54,6 +55,23 @@ function mismatch(declared: string[], registered: string[]) {
     undeclared: registered.filter((name) => !declared.includes(name)).sort(),
     twice: registered.filter((name, i) => registered.indexOf(name) !== i).sort()
   }
+}
+
+// Only type-checked, never called: host tests' calls are held to the contract as a page's are.
+export async function hostTestCalls({ invoke, send, request }: ContractCalls): Promise<void> {
+  const exists: boolean = await invoke('checkFileExist', '/a')
+  // @ts-expect-error an unknown channel
+  await invoke('checkFileExists', '/a')
+  // @ts-expect-error an argument of the wrong type
+  await invoke('checkFileExist', 42)
+  // @ts-expect-error a result of the wrong type
+  const version: number = await invoke('getVersion')
+  send('stopCommand', 'blankMusic')
+  // @ts-expect-error a task channel is requested, not sent
+  send('transform', { files: [], outputPath: '/out' })
+  // @ts-expect-error a payload that misses the output folder
+  request('blankMusic', { duration: '00:00:01.000' })
+  void [exists, version]
 }
 
 describe('the channel contract against the host registration', () => {
