@@ -12,9 +12,10 @@ import {
 } from '../../src/main/api/index.js'
 import { registerSystemServiceHandlers } from '../../src/main/ipc/systemService.js'
 import { ipcMain } from '../../src/main/shell/index.js'
-import { runInvoke, type IpcSender } from '../../src/main/shell/ipc.js'
+import type { IpcSender } from '../../src/main/shell/ipc.js'
 import { openAppStore } from '../../src/main/store/index.js'
 import { startFakeService, type FakeService } from '../fixtures/fakeService.js'
+import { contractCalls } from './contractCalls.js'
 
 const CHANNELS = [
   'sendLoginCode',
@@ -33,8 +34,7 @@ let auth: AuthUserStore
 const send = vi.fn()
 const win: BroadcastWindow = { isDestroyed: () => false, webContents: { send } }
 const sender: IpcSender = { id: 1, send: () => {}, isDestroyed: () => false }
-let nextId = 1
-const invoke = (channel: string, ...args: unknown[]) => runInvoke(sender, nextId++, channel, args)
+const { reply: invoke } = contractCalls(sender)
 
 beforeAll(async () => {
   fake = await startFakeService()

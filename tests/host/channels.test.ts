@@ -40,7 +40,8 @@ vi.mock('../../src/main/shell/index.js', async (importOriginal) => {
   }
 })
 
-import { runInvoke, runSend } from '../../src/main/shell/ipc.js'
+import { contractCalls } from './contractCalls.js'
+import type { RequestName, TaskName } from '../../src/common/channels.js'
 import type { BrowserWindow } from '../../src/main/shell/index.js'
 import { createIpcContext, provideIpcContextServices, setMainWindow } from '../../src/main/ipc/context.js'
 import { initExtensions, registerFileHandlers } from '../../src/main/ipc/file.js'
@@ -59,15 +60,7 @@ import { createFakeSender, makeTone, makeVideo, probe, type SentMessage } from '
 
 const mainWindow = { id: 1, once() {} } as unknown as BrowserWindow
 const { sender, sent, waitFor } = createFakeSender(7)
-let callId = 0
-
-async function invoke(channel: string, ...args: unknown[]): Promise<any> {
-  const reply = await runInvoke(sender, ++callId, channel, args)
-  if (reply.t !== 'result') throw new Error('unexpected reply')
-  if (reply.ok) return reply.value
-  throw reply.error ?? reply.record
-}
-const send = (channel: string, ...args: unknown[]) => runSend(sender, channel, args)
+const { invoke, invokeUnchecked, send, request, requestUnchecked } = contractCalls(sender)
 /** The messages of one task request as the page receives them (JSON over the bridge). */
 const wire = (from: number, channel: string) =>
   sent.slice(from).filter((m) => m.channel === channel).map((m) => JSON.parse(JSON.stringify(m.payload)))
@@ -108,7 +101,7 @@ describe('task group: transform', () => {
     const outputs: string[] = []
     for (let run = 0; run < 2; run++) {
       const from = sent.length
-      send('transform', { files: [{ path: a }, { path: b }], outputPath: out, fileType: 'mp3', title: '格式转换' })
+      request('transform', { files: [{ path: a }, { path: b }], outputPath: out, fileType: 'mp3', title: '格式转换' })
       await waitFor((m) => m.channel === 'transform' && m.payload.done && m.payload.inputFile === b && sent.indexOf(m) >= from)
       const messages = wire(from, 'transform')
       const firstDone = messages.findIndex((m) => m.done)
@@ -131,7 +124,7 @@ describe('task group: transform', () => {
     writeFileSync(broken, 'not audio')
     const out = folder('fail')
     const from = sent.length
-    send('transform', { files: [{ path: a }, { path: broken }, { path: b }], outputPath: out })
+    request('transform', { files: [{ path: a }, { path: broken }, { path: b }], outputPath: out })
     await lastMessageAfter(from, 'transform')
     const final = wire(from, 'transform').filter((m) => m.done || m.err)
     expect(final).toHaveLength(3)
@@ -150,7 +143,7 @@ describe('task group: transform', () => {
   ])('refuses %j %j with only the bare failure and writes nothing', async (file, payload) => {
     const out = folder('unsafe')
     const from = sent.length
-    send('transform', { files: [{ path: a, ...file }], outputPath: out, ...payload })
+    request('transform', { files: [{ path: a, ...file }], outputPath: out, ...payload })
     await lastMessageAfter(from, 'transform')
     const messages = wire(from, 'transform')
     expect(messages).toEqual([{ err: { name: 'Error', message: expect.stringMatching(/^Invalid output (name|file type)/) } }])
@@ -162,7 +155,7 @@ describe('task group: transform', () => {
     const slow = makeTone(join(env.root, 'src', 'slow.wav'), 20)
     const out = folder('stop')
     const from = sent.length
-    send('transform', { files: [{ path: slow, audioFilter: ['arealtime'] }, { path: a }], outputPath: out })
+    request('transform', { files: [{ path: slow, audioFilter: ['arealtime'] }, { path: a }], outputPath: out })
     await waitFor((m) => m.channel === 'transform' && m.payload.timemark && sent.indexOf(m) >= from)
     send('stopTransform')
     await lastMessageAfter(from, 'transform')
@@ -197,7 +190,7 @@ describe('task group: previews, blank audio, facts', () => {
     const { installFakeHost } = await import('@/ipc/testBridge')
     const { extractSoundTrack } = await import('@/pages/videoToText/extractSoundTrack')
     // The page's bridge reaches this host's "generateTemporaryAudio", failures passed on as the page gets them.
-    installFakeHost().bridge.handle('generateTemporaryAudio', (files: unknown) => invoke('generateTemporaryAudio', files))
+    installFakeHost().bridge.handle('generateTemporaryAudio', (files: unknown) => invokeUnchecked('generateTemporaryAudio', files))
     const dir = folder('v2t')
     const silent = makeVideo(join(dir, '无声 clip.mp4'), 1, 5, false)
     await expect(extractSoundTrack({ path: silent, filename: '无声 clip.mp4' })).rejects.toThrow(/^「无声 clip\.mp4」没有音轨$/)
@@ -219,7 +212,7 @@ describe('task group: previews, blank audio, facts', () => {
     const out = folder('blank')
     const from = sent.length
     const progressCount = () => wire(from, 'blankMusic').filter((m) => m.timemark).length
-    send('blankMusic', { duration: '01:00:00.000', outputPath: out, title: '空白音频' })
+    request('blankMusic', { duration: '01:00:00.000', outputPath: out, title: '空白音频' })
     await waitFor((m) => m.channel === 'blankMusic' && m.payload.timemark && sent.indexOf(m) >= from)
     send('stopTransform')
     send('stopCommand', 'somethingElse')
@@ -261,7 +254,7 @@ describe('file group', () => {
   it('"getExtensions" joins the audio then the video input extensions', async () => {
     const caps = getFfmpegCapabilities()
     expect(await invoke('getExtensions', ['audio', 'video'])).toEqual([...caps.audioInputExtensions, ...caps.videoInputExtensions])
-    expect(await invoke('getExtensions', ['video', 'other'])).toEqual(caps.videoInputExtensions)
+    expect(await invokeUnchecked('getExtensions', ['video', 'other'])).toEqual(caps.videoInputExtensions)
     expect(await invoke('getExtensions', [])).toEqual([])
   })
 
@@ -319,10 +312,10 @@ describe('file group', () => {
     expect(await invoke('checkFileExist', a)).toBe(true)
     expect(await invoke('checkFileExist', dir)).toBe(true)
     expect(await invoke('checkFileExist', join(dir, 'none.wav'))).toBe(false)
-    expect(await invoke('checkFileExist', undefined)).toBe(false)
+    expect(await invokeUnchecked('checkFileExist', undefined)).toBe(false)
     expect(await invoke('checkFolderExist', join(dir, 'none.wav'))).toBe(true)
     expect(await invoke('checkFolderExist', join(dir, 'nope', 'none.wav'))).toBe(false)
-    expect(await invoke('checkFolderExist', 42)).toBe(false)
+    expect(await invokeUnchecked('checkFolderExist', 42)).toBe(false)
   })
 
   it('"getVideoThumbnails" gives JPEG frames in the cache folder', async () => {
@@ -388,12 +381,12 @@ describe('output folders', () => {
   beforeAll(() => {
     a = makeTone(join(env.root, 'src', 'rel.wav'), 1)
   })
-  const taskCases: [string, (out: string) => Record<string, unknown>][] = [
+  const taskCases: [TaskName, (out: string) => Record<string, unknown>][] = [
     ['transform', (out) => ({ files: [{ path: a }], outputPath: out, fileType: 'mp3' })],
     ['synthesis', (out) => ({ files: [a, a], ouputPath: out, fileType: 'wav', complexFilter: ['[0:a][1:a]concat=n=2:v=0:a=1[a]'] })],
     ['blankMusic', (out) => ({ duration: '00:00:01.000', outputPath: out, title: '空白音频' })]
   ]
-  const requestCases: [string, (out: string) => unknown][] = [
+  const requestCases: [RequestName, (out: string) => unknown][] = [
     ['applyRadioSoundEffect', (out) => ({ files: [{ inputPath: a }], outputPath: out })],
     ['updateAudioMetadata', (out) => ({ inputPath: a, outputPath: out, outputFileType: 'mp3', metadata: { title: 'x' } })],
     ['downloadAudio', (out) => ({ url: 'http://127.0.0.1:9/a.mp3', outputPath: out })],
@@ -409,7 +402,7 @@ describe('output folders', () => {
   it.each(taskCases)('"%s" answers only the bare failure', async (channel, payload) => {
     for (const out of relative) {
       const from = sent.length
-      send(channel, payload(out))
+      requestUnchecked(channel, payload(out))
       await lastMessageAfter(from, channel)
       expect(wire(from, channel), out).toEqual([{ err: { name: 'Error', message: RELATIVE_OUTPUT_FOLDER_TEXT } }])
       expect(describeFailure(wire(from, channel)[0])).toBe(RELATIVE_OUTPUT_FOLDER_TEXT)
@@ -418,7 +411,7 @@ describe('output folders', () => {
   })
 
   it.each(requestCases)('"%s" fails', async (channel, payload) => {
-    for (const out of relative) await expect(invoke(channel, payload(out)), out).rejects.toMatchObject({ message: RELATIVE_OUTPUT_FOLDER_TEXT })
+    for (const out of relative) await expect(invokeUnchecked(channel, payload(out)), out).rejects.toMatchObject({ message: RELATIVE_OUTPUT_FOLDER_TEXT })
     expect(fakes.openedPaths.filter((p) => !p.startsWith(env.root))).toEqual([])
     nothingWritten()
   })

@@ -48,9 +48,9 @@ vi.mock('../../src/main/ffmpeg/audioInfoService.js', async (importOriginal) => {
 import { classifyAddress, configureDownloads, downloadAudio } from '../../src/main/download/index.js'
 import { registerSnifferHandlers } from '../../src/main/ipc/sniffer.js'
 import { app, ipcMain } from '../../src/main/shell/index.js'
-import { runInvoke } from '../../src/main/shell/ipc.js'
 import { getHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { createFakeSender, makeTone } from '../fixtures/hostMedia.js'
+import { contractCalls } from './contractCalls.js'
 
 let server: Server
 let base = ''
@@ -273,7 +273,7 @@ describe('downloadAudio', () => {
 
   it('answers through the channel with the same texts', async () => {
     const { sender } = createFakeSender(3)
-    const call = (payload: unknown) => runInvoke(sender, ++n, 'downloadAudio', [payload])
+    const call = (payload: unknown) => contractCalls(sender).replyUnchecked('downloadAudio', payload)
     expect(await call({ url: '' })).toMatchObject({ ok: true, value: null })
     expect(await call({ url: `${base}/status/500.wav`, outputPath: folder() })).toMatchObject({
       ok: false,
@@ -525,7 +525,7 @@ describe('addresses that can never be downloaded', () => {
     logged.mockClear()
     const { sender } = createFakeSender(4)
     const address = `blob:${base}/6f1e2d3c-0000-4000-8000-000000000000`
-    expect(await runInvoke(sender, ++n, 'downloadAudio', [{ url: address, outputPath: folder() }])).toMatchObject({
+    expect(await contractCalls(sender).reply('downloadAudio', { url: address, outputPath: folder() })).toMatchObject({
       ok: false,
       error: { name: 'DownloadRefusedError', message: '下载失败：blob: 地址只在打开它的网页里有效，无法下载' }
     })

@@ -8,10 +8,10 @@ import { configureApiServices, createApiClient, createAuthUserStore, type AuthUs
 import { getIosRule } from '../../src/main/download/index.js'
 import { registerSnifferHandlers } from '../../src/main/ipc/sniffer.js'
 import { app, ipcMain } from '../../src/main/shell/index.js'
-import { runInvoke } from '../../src/main/shell/ipc.js'
 import { MOBILE_USER_AGENT } from '../../src/main/sniffer/index.js'
 import { startFakeService, type FakeService } from '../fixtures/fakeService.js'
 import { createFakeSender } from '../fixtures/hostMedia.js'
+import { contractCalls } from './contractCalls.js'
 
 let fake: FakeService
 let dir: string
@@ -53,7 +53,7 @@ afterAll(async () => {
 describe('getIosRule', () => {
   it('asks for the rules of the application version through the channel, with the mobile user agent', async () => {
     const { sender } = createFakeSender(2)
-    const reply = await runInvoke(sender, 1, 'getIosRule', [{ ver: '' }])
+    const reply = await contractCalls(sender).reply('getIosRule', { ver: '' })
     expect(reply).toMatchObject({ ok: true, value: { rule: RULES } })
     const [request] = fake.requests
     expect(request).toMatchObject({ fullPath: `/api${PATH}`, body: { ver: app.getVersion() }, signatureValid: true })
@@ -100,7 +100,7 @@ describe('getIosRule', () => {
     fake.setReply(PATH, page)
     fake.setReply('/veltora/getIosRule', page)
     const { sender } = createFakeSender(3)
-    const reply = await runInvoke(sender, 2, 'getIosRule', [{ ver: '1.0.0' }])
+    const reply = await contractCalls(sender).reply('getIosRule', { ver: '1.0.0' })
     expect(reply).toMatchObject({ ok: false, error: { message: '下载失败，请重试' } })
     expect(JSON.stringify(reply)).not.toContain('html')
   })
@@ -110,7 +110,7 @@ describe('getIosRule', () => {
     await expect(getIosRule('1.0.0')).rejects.toEqual({ status: 500, error: 'boom' })
     fake.setReply(PATH, { status: 502, body: '<html><body>Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }, { once: true })
     const { sender } = createFakeSender(4)
-    const reply = await runInvoke(sender, 3, 'getIosRule', [{ ver: '1.0.0' }])
+    const reply = await contractCalls(sender).reply('getIosRule', { ver: '1.0.0' })
     expect(reply).toMatchObject({ ok: false, error: { message: '下载失败，请重试' } })
     expect(JSON.stringify(reply)).not.toContain('html')
     expect(fake.requests).toHaveLength(2)

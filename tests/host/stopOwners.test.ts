@@ -16,7 +16,7 @@ const env = await vi.hoisted(async () => {
   return { root }
 })
 
-import { runSend } from '../../src/main/shell/ipc.js'
+import { contractCalls } from './contractCalls.js'
 import { registerTaskHandlers } from '../../src/main/ipc/task.js'
 import { createRequestHandler } from '../../src/main/agentService/server.js'
 import { executeLocalTransform } from '../../src/main/agentService/executor.js'
@@ -82,7 +82,7 @@ function invokeAssistant(input: Record<string, unknown>): AssistantCall {
 /** Starts a page's transform on "transform" and resolves with its final message once it has ended. */
 function pageTransform(sender: ReturnType<typeof createFakeSender>, path: string, out: string) {
   const from = sender.sent.length
-  runSend(sender.sender, 'transform', [{ files: [{ path, audioFilter: ['arealtime'] }], outputPath: out }])
+  contractCalls(sender.sender).request('transform', { files: [{ path, audioFilter: ['arealtime'] }], outputPath: out })
   const mine = (m: { channel: string; payload: any }) => m.channel === 'transform' && sender.sent.indexOf(m as any) >= from
   return {
     progressing: sender.waitFor((m) => mine(m) && Boolean(m.payload?.timemark)),
@@ -90,7 +90,7 @@ function pageTransform(sender: ReturnType<typeof createFakeSender>, path: string
   }
 }
 
-const stopFrom = (sender: ReturnType<typeof createFakeSender>) => runSend(sender.sender, 'stopTransform', [])
+const stopFrom = (sender: ReturnType<typeof createFakeSender>) => contractCalls(sender.sender).send('stopTransform')
 
 describe('a stop belongs to its caller', () => {
   it('a page\'s stop ends its own run and not the assistant\'s, whichever of the two finishes first', async () => {
