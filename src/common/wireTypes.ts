@@ -121,9 +121,12 @@ export interface FfmpegCapabilities {
 export type FileType = 'audio' | 'video'
 
 
+/** Payload of "blankMusic". */
 export interface BlankMusicPayload {
+  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds); a number counts as seconds. */
   duration: string | number
   outputPath: string
+  /** Serves only the history entry. */
   title?: string
 }
 
@@ -261,9 +264,12 @@ export interface VideoThumbnail {
   path: string
 }
 
+/** Payload of "getVideoThumbnails". */
 export interface VideoThumbnailRequest {
   videoPath: string
+  /** The video's length in seconds. */
   duration: number
+  /** Frames wanted (default 8, clamped to 4..16). */
   count?: number
 }
 

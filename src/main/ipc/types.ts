@@ -4,18 +4,17 @@
  * the defaults.
  */
 
-export type { SynthesisPayload, TaskProgressMessage, TemporarySynthesisPayload, TransformFile, TransformPayload } from '../../common/wireTypes.js'
+export type {
+  BlankMusicPayload,
+  SynthesisPayload,
+  TaskProgressMessage,
+  TemporarySynthesisPayload,
+  TransformFile,
+  TransformPayload,
+  VideoThumbnail,
+  VideoThumbnailRequest
+} from '../../common/wireTypes.js'
 import type { TaskProgressMessage } from '../../common/wireTypes.js'
-
-/** Payload of "blankMusic". */
-export interface BlankMusicPayload {
-  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds); a number counts as seconds. */
-  duration: string | number
-  outputPath: string
-  /** Serves only the history entry. */
-  title?: string
-}
-
 
 /** Receives the messages of one task run. */
 export type TaskReply = (message: TaskProgressMessage) => void
@@ -55,20 +54,4 @@ export interface ApplyRadioSoundPayload {
   files: { inputPath: string; outputFileType?: string }[]
   outputPath: string
   title?: string
-}
-
-/** Payload of "getVideoThumbnails". */
-export interface VideoThumbnailRequest {
-  videoPath: string
-  /** Frames wanted (default 8, clamped to 4..16). */
-  count?: number
-  /** The video's length in seconds. */
-  duration: number
-}
-
-/** One frame of a video's thumbnail strip. */
-export interface VideoThumbnail {
-  timeSec: number
-  /** JPEG picture in the cache folder. */
-  path: string
 }
