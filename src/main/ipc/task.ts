@@ -15,12 +15,13 @@ import {
   CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT
 } from '../../common/cloudTask.js'
 import type {
-  ApplyRadioSoundPayload,
+  RadioSoundEffectPayload,
   TaskProgressMessage,
   TaskReply,
   TemporarySynthesisPayload,
   TransformFile
 } from './types.js'
+import { checkRadioSoundEffectPayload } from './payloadChecks.js'
 import { handle, onSend, onTaskRequest, sendEvent, type RequestHandler } from './channels.js'
 import type { CloudTaskProgressEvent, RequestArgs, RequestResult, TaskName, TaskRequest } from '../../common/channels.js'
 
@@ -167,8 +168,10 @@ export function registerTaskHandlers(): void {
   handle('generateTemporaryRadioSoundEffect', (event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
     asPage(event, () => generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav'))
   )
-  handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
-    asPage(event, () => inAbsoluteFolder((p: ApplyRadioSoundPayload) => p?.outputPath, applyRadioSoundEffect)(payload))
+  handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: unknown) =>
+    asPage(event, () =>
+      inAbsoluteFolder((p: RadioSoundEffectPayload) => p.outputPath, applyRadioSoundEffect)(checkRadioSoundEffectPayload(payload))
+    )
   )
 
   // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.
