@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   checkApplyAudioFiltersInPlacePayload,
+  checkBlankMusicPayload,
+  checkCloudStemTaskPayload,
   checkRadioSoundEffectPayload,
   checkUpdateAudioMetadataPayload,
   checkVideoThumbnailRequest
@@ -10,6 +12,8 @@ const thumbs = checkVideoThumbnailRequest
 const metadata = checkUpdateAudioMetadataPayload
 const inPlace = checkApplyAudioFiltersInPlacePayload
 const radio = checkRadioSoundEffectPayload
+const blank = checkBlankMusicPayload
+const stem = checkCloudStemTaskPayload
 
 describe('payload checks', () => {
   const refusals: [string, (value: unknown) => unknown, unknown, RegExp][] = [
@@ -38,7 +42,16 @@ describe('payload checks', () => {
     ['radio: a numeric output type', radio, { files: [{ inputPath: '/a.mp3', outputFileType: 3 }], outputPath: '/out' }, /outputFileType must be a text/],
     ['radio: no output folder', radio, { files: [{ inputPath: '/a.mp3' }] }, /^Missing output folder$/],
     ['radio: an empty output folder', radio, { files: [{ inputPath: '/a.mp3' }], outputPath: '' }, /^Missing output folder$/],
-    ['radio: a numeric title', radio, { files: [{ inputPath: '/a.mp3' }], outputPath: '/out', title: 1 }, /title must be a text/]
+    ['radio: a numeric title', radio, { files: [{ inputPath: '/a.mp3' }], outputPath: '/out', title: 1 }, /title must be a text/],
+    ['blank: nothing', blank, undefined, /^Invalid blank audio request: a record is expected$/],
+    ['blank: no output folder', blank, { duration: '00:00:01.000' }, /^Missing output folder$/],
+    ['blank: no duration', blank, { outputPath: '/out' }, /^Invalid duration: null/],
+    ['blank: a duration list', blank, { duration: [1], outputPath: '/out' }, /^Invalid duration: \[1\]/],
+    ['blank: a numeric title', blank, { duration: 1, outputPath: '/out', title: 1 }, /title must be a text/],
+    ['stem: a text', stem, '/a.mp3', /^Invalid stem task request: a record is expected$/],
+    ['stem: no file', stem, { model: '2stems' }, /^Invalid input path: null$/],
+    ['stem: no model', stem, { filePath: '/a.mp3' }, /model must be a text/],
+    ['stem: a numeric output folder', stem, { filePath: '/a.mp3', model: '2stems', outputPath: 1 }, /outputPath must be a text/]
   ]
 
   it.each(refusals)('refuses %s', (_name, check, value, error) => {
@@ -64,5 +77,7 @@ describe('payload checks', () => {
       files: [{ inputPath: '/a.mp3' }, { inputPath: '/b.wav', outputFileType: 'mp3' }],
       outputPath: '/out'
     })
+    expect(blank({ duration: 90, outputPath: '/out', title: '空白音频' })).toEqual({ duration: 90, outputPath: '/out', title: '空白音频' })
+    expect(stem({ filePath: '/a.mp3', model: '5stems', title: null })).toEqual({ filePath: '/a.mp3', model: '5stems' })
   })
 })

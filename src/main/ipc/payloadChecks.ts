@@ -6,6 +6,8 @@
  */
 import type {
   ApplyAudioFiltersInPlacePayload,
+  BlankMusicPayload,
+  CloudStemTaskPayload,
   InPlaceFilterEntry,
   RadioSoundEffectPayload,
   UpdateAudioMetadataPayload,
@@ -122,4 +124,35 @@ export function checkRadioSoundEffectPayload(value: unknown): RadioSoundEffectPa
   const outputPath = record.outputPath
   if (typeof outputPath !== 'string' || outputPath === '') throw new Error('Missing output folder')
   return withoutAbsent({ files, outputPath, title: optionalText(record, 'title', RADIO) })
+}
+
+const BLANK = 'blank audio request'
+
+/** Payload of "blankMusic". The duration's form and range are the service's to check. */
+export function checkBlankMusicPayload(value: unknown): BlankMusicPayload {
+  const record = recordOf(value, BLANK)
+  const outputPath = record.outputPath
+  if (typeof outputPath !== 'string' || outputPath === '') throw new Error('Missing output folder')
+  const duration = record.duration
+  if (typeof duration !== 'string' && typeof duration !== 'number') {
+    throw new Error(`Invalid duration: ${JSON.stringify(duration ?? null)} (expected seconds or a time mark)`)
+  }
+  return withoutAbsent({ duration, outputPath, title: optionalText(record, 'title', BLANK) })
+}
+
+const STEM = 'stem task request'
+
+/** Payload of "runCloudStemTask". The model is passed on to the service unchanged. */
+export function checkCloudStemTaskPayload(value: unknown): CloudStemTaskPayload {
+  const record = recordOf(value, STEM)
+  const filePath = record.filePath
+  if (typeof filePath !== 'string' || filePath === '') throw new Error(`Invalid input path: ${JSON.stringify(filePath ?? null)}`)
+  const model = record.model
+  if (typeof model !== 'string') throw new Error(`Invalid ${STEM}: model must be a text`)
+  return withoutAbsent({
+    filePath,
+    outputPath: optionalText(record, 'outputPath', STEM),
+    model,
+    title: optionalText(record, 'title', STEM)
+  })
 }

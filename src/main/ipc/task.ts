@@ -21,7 +21,7 @@ import type {
   TemporarySynthesisPayload,
   TransformFile
 } from './types.js'
-import { checkRadioSoundEffectPayload } from './payloadChecks.js'
+import { checkBlankMusicPayload, checkCloudStemTaskPayload, checkRadioSoundEffectPayload } from './payloadChecks.js'
 import { handle, onSend, onTaskRequest, sendEvent, type RequestHandler } from './channels.js'
 import type { CloudTaskProgressEvent, RequestArgs, RequestResult, TaskName, TaskRequest } from '../../common/channels.js'
 
@@ -159,7 +159,13 @@ export function registerTaskHandlers(): void {
   registerTaskChannel('transform', inAbsoluteFolder((p) => p?.outputPath, transformer))
   // "ouputPath": the key as the page sends it.
   registerTaskChannel('synthesis', inAbsoluteFolder((p) => p?.ouputPath, synthesis))
-  registerTaskChannel('blankMusic', inAbsoluteFolder((p) => p?.outputPath, blankMusic))
+  registerTaskChannel(
+    'blankMusic',
+    inAbsoluteFolder(
+      (p: TaskRequest<'blankMusic'>) => p?.outputPath,
+      (payload: unknown, reply: TaskReply) => blankMusic(checkBlankMusicPayload(payload), reply)
+    )
+  )
 
   handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
   handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
@@ -175,7 +181,9 @@ export function registerTaskHandlers(): void {
   )
 
   // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.
-  registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, runCloudStemTask)
+  registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, (payload: unknown, onProgress) =>
+    runCloudStemTask(checkCloudStemTaskPayload(payload), onProgress)
+  )
   registerCloudTaskChannel('runCloudVocalSynthesisTask', CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, runCloudVocalSynthesisTask)
   registerCloudTaskChannel(
     'runCloudMusicExtractionTextTask',
