@@ -169,8 +169,9 @@ export interface MusicExtractionTextOutput {
 }
 
 /**
- * A stored cloud task as the page reads it. The host normalises and stores the records; the page shows
- * them and passes them back unchanged, so it reads every field as possibly absent.
+ * A stored cloud task. The host normalises the tasks it creates and refreshes, but hands stored items
+ * back as they were stored (items of earlier versions lack fields), so both sides read every field as
+ * possibly absent; the page shows the items and passes them back unchanged.
  */
 export interface CloudTaskHistoryItem {
   id: number | string
