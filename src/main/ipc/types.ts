@@ -1,7 +1,7 @@
 /**
- * Payloads of the task and metadata channels as the host reads them, and the progress message that
- * task channels send back. Fields are optional where the page may leave them out; the services apply
- * the defaults.
+ * The payloads of the task and metadata channels and the progress message that task channels send back
+ * (all defined once, with the page, in src/common/wireTypes.ts), and the reply of one task run. Fields
+ * are optional where the page may leave them out; the services apply the defaults.
  */
 
 export type {
