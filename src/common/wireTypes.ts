@@ -108,22 +108,31 @@ export interface DownloadResult {
   operation: 'Others'
 }
 
+/** What the host's ffmpeg reads and writes, from its probe or the built-in lists. */
 export interface FfmpegCapabilities {
   audioInputExtensions: string[]
   videoInputExtensions: string[]
   audioOutputFormats: string[]
-  /** Audio file types that the host's ffmpeg writes with its default coding; absent from older hosts. */
-  audioWritableExtensions?: string[]
-  source: 'ffmpeg' | 'fallback' | string
+  /**
+   * Audio file types (extensions of the audio input list, in its order) that this ffmpeg writes with
+   * its own default coding for the extension: what a page may keep as the source's type.
+   */
+  audioWritableExtensions: string[]
+  /** "ffmpeg" after a successful probe, "fallback" for the built-in lists. */
+  source: 'ffmpeg' | 'fallback'
+  /** Milliseconds since the Unix epoch. */
   checkedAt: number
 }
 
 export type FileType = 'audio' | 'video'
 
 
+/** Payload of "blankMusic". */
 export interface BlankMusicPayload {
+  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds); a number counts as seconds. */
   duration: string | number
   outputPath: string
+  /** Serves only the history entry. */
   title?: string
 }
 
@@ -160,8 +169,9 @@ export interface MusicExtractionTextOutput {
 }
 
 /**
- * A stored cloud task as the page reads it. The host normalises and stores the records; the page shows
- * them and passes them back unchanged, so it reads every field as possibly absent.
+ * A stored cloud task. The host normalises the tasks it creates and refreshes, but hands stored items
+ * back as they were stored (items of earlier versions lack fields), so both sides read every field as
+ * possibly absent; the page shows the items and passes them back unchanged.
  */
 export interface CloudTaskHistoryItem {
   id: number | string
@@ -215,22 +225,38 @@ export interface DownloadCloudTaskOutputPayload {
   outputKey: string
 }
 
+/** Payload of "updateAudioMetadata". */
 export interface UpdateAudioMetadataPayload {
   inputPath: string
+  /** Target folder; the source's folder when absent. */
   outputPath?: string
+  /** Output extension; the source's extension when absent. */
   outputFileType?: string
   title?: string
+  /** Replace the source itself (only when the output type equals the source's). */
   overwriteSource?: boolean
   coverImagePath?: string
+  /** The tags to write; an absent value writes an empty tag. */
   metadata: Partial<Pick<AudioMetadata, 'title' | 'artist' | 'album' | 'year' | 'comment'>>
 }
 
-export interface ApplyAudioFiltersInPlacePayload {
-  files: { inputPath: string; audioFilter?: string[]; title?: string }[]
+/** One file of "applyAudioFiltersInPlace"; one without a path or without filters is skipped. */
+export interface InPlaceFilterEntry {
+  inputPath: string
+  audioFilter?: string[]
+  /** Title of the history entry ("均衡器" when absent). */
+  title?: string
 }
 
+/** Payload of "applyAudioFiltersInPlace". */
+export interface ApplyAudioFiltersInPlacePayload {
+  files: InPlaceFilterEntry[]
+}
+
+/** Payload of "applyRadioSoundEffect". */
 export interface RadioSoundEffectPayload {
-  files: { inputPath: string; outputFileType: string }[]
+  /** `outputFileType` absent: the source's extension, else "mp3". */
+  files: { inputPath: string; outputFileType?: string }[]
   outputPath: string
   title?: string
 }
@@ -261,9 +287,12 @@ export interface VideoThumbnail {
   path: string
 }
 
+/** Payload of "getVideoThumbnails". */
 export interface VideoThumbnailRequest {
   videoPath: string
+  /** The video's length in seconds. */
   duration: number
+  /** Frames wanted (default 8, clamped to 4..16). */
   count?: number
 }
 

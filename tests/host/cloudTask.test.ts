@@ -61,8 +61,8 @@ async function invoke(channel: string, ...args: unknown[]): Promise<any> {
 }
 
 /** Marks a task of the service as finished with these results, finishing `ageMs` ago (in seconds). */
-function finish(id: number, taskOutput: unknown, ageMs = 0): void {
-  const task = fake.tasks.get(id)!
+function finish(id: CloudTaskHistoryItem['id'], taskOutput: unknown, ageMs = 0): void {
+  const task = fake.tasks.get(Number(id))!
   task.taskStatus = 2
   task.taskOutput = taskOutput
   task.finishTime = Math.floor((Date.now() - ageMs) / 1000) as never
@@ -205,7 +205,7 @@ describe('stem separation end to end', () => {
     expect(existsSync(accompaniment)).toBe(false)
 
     const again: CloudTaskHistoryItem = await invoke('downloadCloudTaskOutput', { taskId: item.id, outputKey: 'accompaniment' })
-    expect(again.outputItems[0].localPath).toBe(accompaniment)
+    expect(again.outputItems?.[0].localPath).toBe(accompaniment)
     expect(existsSync(accompaniment)).toBe(true)
     expect(again.downloadedOutputUrls).toEqual(done.downloadedOutputUrls)
     expect(getHistory()).toHaveLength(entries)
@@ -463,7 +463,7 @@ describe('refresh', () => {
     })
     storeList([legacy, text])
     await invoke('getHistory')
-    expect(readCloudTaskList().map((i) => i.downloadedOutputUrls.length)).toEqual([1, 1])
+    expect(readCloudTaskList().map((i) => i.downloadedOutputUrls?.length)).toEqual([1, 1])
     expect(getHistory().map((h) => [h.title, h.name])).toEqual([['伴奏分离', 'Old-人声']])
   })
 

@@ -1,7 +1,7 @@
 /** Records exchanged with the maker's service and passed on to the page. */
-import type { AuthUser, ServiceResponse } from '../../common/wireTypes.js'
+import type { AuthUser, CloudTaskProgress, ServiceResponse, UpdateCheckResult } from '../../common/wireTypes.js'
 
-export type { AuthUser, ServiceResponse }
+export type { AuthUser, CloudTaskProgress, ServiceResponse, UpdateCheckResult }
 
 
 /** What the signature needs of the signed-in user. */
@@ -18,20 +18,6 @@ export interface StatisPayload {
   channel: string
   firstUsage: boolean
   firstUsageToday: boolean
-}
-
-export interface UpdateCheckResult {
-  needUpdate: boolean
-  latestVersion: string
-  localVersion: string
-}
-
-/** Early progress of a cloud task, as the page shows it. */
-export interface CloudTaskProgress {
-  stage: 'uploading' | 'creating'
-  /** 0 to 100; always 100 while creating. */
-  progress: number
-  description: string
 }
 
 export type CloudTaskProgressReporter = (progress: CloudTaskProgress) => void

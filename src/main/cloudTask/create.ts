@@ -11,8 +11,7 @@ import {
   VOCAL_SYNTHESIS_TASK_KIND,
   VOCAL_SYNTHESIS_TASK_TYPE,
   buildVocalSynthesisSourceName,
-  getVocalSynthesisTextPreview,
-  type VocalSynthesisVoicePreset
+  getVocalSynthesisTextPreview
 } from '../../common/cloudTask.js'
 import {
   CLOUD_TASK_TYPE,
@@ -27,32 +26,17 @@ import {
 import { stripExtension } from '../utils/file.js'
 import { recordIdOf, toHistoryItem, type CloudTaskCreationInput, type CloudTaskHistoryItem } from './records.js'
 import { storeCloudTaskItem } from './store.js'
+import type {
+  CloudMusicExtractionTextTaskPayload,
+  CloudStemTaskPayload,
+  CloudVocalSynthesisTaskPayload
+} from '../../common/wireTypes.js'
 import { uploadToBos } from './upload.js'
 
 export const CREATE_VOCAL_SYNTHESIS_TASK_FALLBACK = '创建语音合成任务失败'
 export const CREATE_MUSIC_EXTRACTION_TEXT_TASK_FALLBACK = '创建音乐转文字任务失败'
 export const EMPTY_VOCAL_SYNTHESIS_TEXT_MESSAGE = '请输入需要合成的文字'
 export const INCOMPLETE_VOICE_MESSAGE = '语音主播配置不完整'
-
-export interface CloudStemTaskPayload {
-  filePath: string
-  outputPath?: string
-  /** "2stems" or "5stems", passed on unchanged. */
-  model: string
-  title?: string
-}
-
-export interface VocalSynthesisTaskPayload {
-  voice: VocalSynthesisVoicePreset
-  text: string
-  outputPath?: string
-  title?: string
-}
-
-export interface MusicExtractionTextTaskPayload {
-  filePath: string
-  title?: string
-}
 
 const trimmedText = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
@@ -110,7 +94,7 @@ export async function runCloudStemTask(
 
 /** Speech synthesis of a text with one of the preset voices. */
 export async function runCloudVocalSynthesisTask(
-  payload: VocalSynthesisTaskPayload,
+  payload: CloudVocalSynthesisTaskPayload,
   onProgress?: CloudTaskProgressReporter | null
 ): Promise<CloudTaskHistoryItem> {
   const text = trimmedText(payload?.text)
@@ -142,7 +126,7 @@ export async function runCloudVocalSynthesisTask(
 
 /** Music to text (also behind video to text, whose page extracts the sound track first). */
 export async function runCloudMusicExtractionTextTask(
-  payload: MusicExtractionTextTaskPayload,
+  payload: CloudMusicExtractionTextTaskPayload,
   onProgress?: CloudTaskProgressReporter | null
 ): Promise<CloudTaskHistoryItem> {
   const filePath = payload?.filePath

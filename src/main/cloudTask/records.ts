@@ -9,38 +9,9 @@ import {
 } from '../../common/cloudTask.js'
 import { CLOUD_TASK_TYPE } from '../api/cloud.js'
 import type { CloudTaskRecord } from '../api/types.js'
-import type { MusicExtractionTextOutput, OutputItem } from '../../common/wireTypes.js'
+import type { CloudTaskHistoryItem, CloudTaskTime, MusicExtractionTextOutput, OutputItem } from '../../common/wireTypes.js'
 
-export type { CloudTaskRecord, MusicExtractionTextOutput, OutputItem }
-
-/** A time as the service gives it: seconds or milliseconds (read as the retention rule reads them), or none. */
-export type CloudTaskTime = number | string | null
-
-/** One stored cloud task, fields in their stored order. */
-export interface CloudTaskHistoryItem {
-  id: number
-  taskId: string
-  /** Absent on items stored before kinds existed; those count as stem items. */
-  kind?: CloudTaskKind
-  taskType: number
-  taskStatus: string
-  errorMsg: string | null
-  outputItems: OutputItem[]
-  createTime: CloudTaskTime
-  finishTime: CloudTaskTime
-  title: string
-  sourceName: string
-  sourceLocalPath?: string
-  inputText?: string
-  sourceAudioUrl?: string
-  musicExtractionTextOutput?: MusicExtractionTextOutput
-  model?: string
-  voiceId?: string
-  voiceName?: string
-  /** Folder of the downloads; absent means the default download folder. */
-  outputPath?: string
-  downloadedOutputUrls: string[]
-}
+export type { CloudTaskHistoryItem, CloudTaskRecord, CloudTaskTime, MusicExtractionTextOutput, OutputItem }
 
 /** What a creation knows besides the service's record. */
 export interface CloudTaskCreationInput {

@@ -1,18 +1,6 @@
 import { execFile, spawnSync } from 'node:child_process'
 import { getFfmpegPath } from './paths.js'
-
-export interface FfmpegCapabilities {
-  audioInputExtensions: string[]
-  videoInputExtensions: string[]
-  audioOutputFormats: string[]
-  /**
-   * Audio file types (extensions of the audio input list, in its order) that this ffmpeg writes with
-   * its own default coding for the extension: what a page may keep as the source's type.
-   */
-  audioWritableExtensions: string[]
-  source: 'ffmpeg' | 'fallback'
-  checkedAt: number
-}
+import type { FfmpegCapabilities } from '../../common/wireTypes.js'
 
 export const DEFAULT_AUDIO_INPUT_EXTENSIONS: readonly string[] = [
   'mp3', 'wav', 'flac', 'ogg', 'opus', 'aac', 'm4a', 'm4b', 'm4r', 'webm', 'caf', 'wma', 'amr'

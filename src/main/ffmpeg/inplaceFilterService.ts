@@ -1,5 +1,5 @@
 import { basename } from 'node:path'
-import type { InplaceFilterEntry } from '../ipc/types.js'
+import type { InPlaceFilterEntry } from '../ipc/types.js'
 import { probeAudio } from './audioInfoService.js'
 import { rewriteInPlace, runInActiveSlot } from './metadataService.js'
 import { toInputPath } from './transformChecks.js'
@@ -18,7 +18,7 @@ async function hasVideoStream(path: string): Promise<boolean> {
  * Applies each entry's audio filters to its file and puts the result in the file's place. Entries run
  * in order; the first failure ends the list.
  */
-export async function applyAudioFiltersInPlace(entries: InplaceFilterEntry[]): Promise<void> {
+export async function applyAudioFiltersInPlace(entries: InPlaceFilterEntry[]): Promise<void> {
   for (const entry of entries ?? []) {
     const filters = (entry?.audioFilter ?? []).filter((filter) => filter)
     if (!entry?.inputPath || filters.length === 0) continue

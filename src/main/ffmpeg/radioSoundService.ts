@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises'
 import { extname, join } from 'node:path'
-import type { ApplyRadioSoundPayload } from '../ipc/types.js'
+import type { RadioSoundEffectPayload } from '../ipc/types.js'
 import { appendActionName, getTmpdir, getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
 import { runInActiveSlot } from './metadataService.js'
 import { stopRequestCount } from './runtime.js'
@@ -58,7 +58,7 @@ export async function generateTemporaryRadioSoundEffect(inputPath: string, outpu
 }
 
 /** The radio sound for each file into the output folder, recorded in the history; returns the written paths. */
-export async function applyRadioSoundEffect(payload: ApplyRadioSoundPayload): Promise<string[]> {
+export async function applyRadioSoundEffect(payload: RadioSoundEffectPayload): Promise<string[]> {
   if (!payload || !Array.isArray(payload.files)) throw new Error('Missing files')
   if (typeof payload.outputPath !== 'string' || payload.outputPath === '') throw new Error('Missing output folder')
   const title = payload.title ?? ''

@@ -5,7 +5,7 @@ import { generateVideoThumbnails } from '../ffmpeg/videoThumbnailService.js'
 import { checkFileExist } from '../utils/index.js'
 import type { FileInfo, FilesInfoProgress } from '../../common/wireTypes.js'
 import type { IpcContext } from './context.js'
-import type { VideoThumbnailRequest } from './types.js'
+import { checkVideoThumbnailRequest } from './payloadChecks.js'
 import { handle, sendEvent } from './channels.js'
 
 /**
@@ -89,5 +89,5 @@ export function registerFileHandlers(ctx: IpcContext): void {
   // The folder part of the path: for the path of a file, the folder that holds it.
   handle('checkFolderExist', (_event: IpcMainInvokeEvent, path: unknown) => typeof path === 'string' && path !== '' && checkFileExist(dirname(path)))
 
-  handle('getVideoThumbnails', (_event: IpcMainInvokeEvent, request: VideoThumbnailRequest) => generateVideoThumbnails(request))
+  handle('getVideoThumbnails', (_event: IpcMainInvokeEvent, request: unknown) => generateVideoThumbnails(checkVideoThumbnailRequest(request)))
 }

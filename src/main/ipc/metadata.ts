@@ -5,7 +5,7 @@ import { updateAudioMetadata } from '../ffmpeg/metadataService.js'
 import type { IpcContext } from './context.js'
 import { asPage } from './task.js'
 import { assertAbsoluteOutputPath } from '../utils/index.js'
-import type { InplaceFilterEntry, UpdateAudioMetadataPayload } from './types.js'
+import { checkApplyAudioFiltersInPlacePayload, checkUpdateAudioMetadataPayload } from './payloadChecks.js'
 import { handle } from './channels.js'
 
 /** Registers the metadata channel group of the tag editor and the in-place filters. */
@@ -20,16 +20,17 @@ export function registerMetadataHandlers(ctx: IpcContext): void {
 
   handle('getAudioMetadata', (_event: IpcMainInvokeEvent, path: string) => getAudioMetadata(path))
 
-  handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: UpdateAudioMetadataPayload) =>
+  handle('updateAudioMetadata', (event: IpcMainInvokeEvent, payload: unknown) =>
     asPage(event, () => {
-      assertAbsoluteOutputPath(payload?.outputPath)
-      return updateAudioMetadata(payload)
+      const request = checkUpdateAudioMetadataPayload(payload)
+      assertAbsoluteOutputPath(request.outputPath)
+      return updateAudioMetadata(request)
     })
   )
 
-  handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: { files?: InplaceFilterEntry[] }) =>
+  handle('applyAudioFiltersInPlace', (event: IpcMainInvokeEvent, payload: unknown) =>
     asPage(event, async () => {
-      await applyAudioFiltersInPlace(payload?.files ?? [])
+      await applyAudioFiltersInPlace(checkApplyAudioFiltersInPlacePayload(payload).files)
       return true
     })
   )

@@ -8,6 +8,7 @@ import {
 } from '../agentService/skillDistribution.js'
 import { clipboard, dialog, getPath, type SaveDialogOptions, type SaveDialogResult } from '../shell/index.js'
 import { channelRegistry, type ChannelRegistry } from './channels.js'
+import type { CopyAgentSkillTextResult, ExportAgentSkillZipResult } from '../../common/wireTypes.js'
 
 export type SkillHandlerRegistry = ChannelRegistry
 
@@ -26,8 +27,6 @@ const defaultDeps: SkillHandlerDeps = {
   resolveSource: resolveVeltoraSkillSource
 }
 
-export type CopyAgentSkillTextResult = { status: 'copied'; characterCount: number }
-export type ExportAgentSkillZipResult = { status: 'cancelled' } | { status: 'exported'; filePath: string; size: number }
 
 /** Puts the skill's import text on the clipboard. */
 export function copyAgentSkillText(deps: SkillHandlerDeps = defaultDeps): CopyAgentSkillTextResult {

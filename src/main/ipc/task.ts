@@ -15,12 +15,13 @@ import {
   CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT
 } from '../../common/cloudTask.js'
 import type {
-  ApplyRadioSoundPayload,
+  RadioSoundEffectPayload,
   TaskProgressMessage,
   TaskReply,
   TemporarySynthesisPayload,
   TransformFile
 } from './types.js'
+import { checkBlankMusicPayload, checkCloudStemTaskPayload, checkRadioSoundEffectPayload } from './payloadChecks.js'
 import { handle, onSend, onTaskRequest, sendEvent, type RequestHandler } from './channels.js'
 import type { CloudTaskProgressEvent, RequestArgs, RequestResult, TaskName, TaskRequest } from '../../common/channels.js'
 
@@ -158,7 +159,13 @@ export function registerTaskHandlers(): void {
   registerTaskChannel('transform', inAbsoluteFolder((p) => p?.outputPath, transformer))
   // "ouputPath": the key as the page sends it.
   registerTaskChannel('synthesis', inAbsoluteFolder((p) => p?.ouputPath, synthesis))
-  registerTaskChannel('blankMusic', inAbsoluteFolder((p) => p?.outputPath, blankMusic))
+  registerTaskChannel(
+    'blankMusic',
+    inAbsoluteFolder(
+      (p: TaskRequest<'blankMusic'>) => p?.outputPath,
+      (payload: unknown, reply: TaskReply) => blankMusic(checkBlankMusicPayload(payload), reply)
+    )
+  )
 
   handle('generateTemporaryAudio', (event: IpcMainInvokeEvent, files: TransformFile[]) => asPage(event, () => generateTemporaryAudio(files)))
   handle('generateTemporarySynthesisAudio', (event: IpcMainInvokeEvent, payload: TemporarySynthesisPayload) =>
@@ -167,12 +174,16 @@ export function registerTaskHandlers(): void {
   handle('generateTemporaryRadioSoundEffect', (event: IpcMainInvokeEvent, payload: { inputPath: string }) =>
     asPage(event, () => generateTemporaryRadioSoundEffect(payload?.inputPath, 'wav'))
   )
-  handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: ApplyRadioSoundPayload) =>
-    asPage(event, () => inAbsoluteFolder((p: ApplyRadioSoundPayload) => p?.outputPath, applyRadioSoundEffect)(payload))
+  handle('applyRadioSoundEffect', (event: IpcMainInvokeEvent, payload: unknown) =>
+    asPage(event, () =>
+      inAbsoluteFolder((p: RadioSoundEffectPayload) => p.outputPath, applyRadioSoundEffect)(checkRadioSoundEffectPayload(payload))
+    )
   )
 
   // Cloud tasks: each progress report goes to the calling window only, as the kind's progress event.
-  registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, runCloudStemTask)
+  registerCloudTaskChannel('runCloudStemTask', CLOUD_STEM_TASK_PROGRESS_EVENT, (payload: unknown, onProgress) =>
+    runCloudStemTask(checkCloudStemTaskPayload(payload), onProgress)
+  )
   registerCloudTaskChannel('runCloudVocalSynthesisTask', CLOUD_VOCAL_SYNTHESIS_TASK_PROGRESS_EVENT, runCloudVocalSynthesisTask)
   registerCloudTaskChannel(
     'runCloudMusicExtractionTextTask',

@@ -1,74 +1,24 @@
 /**
- * Payloads of the task and metadata channels as the host reads them, and the progress message that
- * task channels send back. Fields are optional where the page may leave them out; the services apply
- * the defaults.
+ * The payloads of the task and metadata channels and the progress message that task channels send back
+ * (all defined once, with the page, in src/common/wireTypes.ts), and the reply of one task run. Fields
+ * are optional where the page may leave them out; the services apply the defaults.
  */
 
-export type { SynthesisPayload, TaskProgressMessage, TemporarySynthesisPayload, TransformFile, TransformPayload } from '../../common/wireTypes.js'
+export type {
+  ApplyAudioFiltersInPlacePayload,
+  BlankMusicPayload,
+  InPlaceFilterEntry,
+  RadioSoundEffectPayload,
+  SynthesisPayload,
+  TaskProgressMessage,
+  TemporarySynthesisPayload,
+  TransformFile,
+  TransformPayload,
+  UpdateAudioMetadataPayload,
+  VideoThumbnail,
+  VideoThumbnailRequest
+} from '../../common/wireTypes.js'
 import type { TaskProgressMessage } from '../../common/wireTypes.js'
-
-/** Payload of "blankMusic". */
-export interface BlankMusicPayload {
-  /** Length as a time text ("HH:MM:SS.mmm", "MM:SS.mmm" or seconds); a number counts as seconds. */
-  duration: string | number
-  outputPath: string
-  /** Serves only the history entry. */
-  title?: string
-}
-
 
 /** Receives the messages of one task run. */
 export type TaskReply = (message: TaskProgressMessage) => void
-
-/** Tags of "updateAudioMetadata"; an absent value writes an empty tag. */
-export interface AudioMetadataTags {
-  title?: string
-  artist?: string
-  album?: string
-  year?: string
-  comment?: string
-}
-
-/** Payload of "updateAudioMetadata". */
-export interface UpdateAudioMetadataPayload {
-  inputPath: string
-  /** Target folder; the source's folder when absent. */
-  outputPath?: string
-  /** Output extension; the source's extension when absent. */
-  outputFileType?: string
-  title?: string
-  /** Replace the source itself (only when the output type equals the source's). */
-  overwriteSource?: boolean
-  coverImagePath?: string
-  metadata?: AudioMetadataTags
-}
-
-/** One entry of "applyAudioFiltersInPlace". */
-export interface InplaceFilterEntry {
-  inputPath: string
-  audioFilter?: string[]
-  title?: string
-}
-
-/** Payload of "applyRadioSoundEffect". */
-export interface ApplyRadioSoundPayload {
-  files: { inputPath: string; outputFileType?: string }[]
-  outputPath: string
-  title?: string
-}
-
-/** Payload of "getVideoThumbnails". */
-export interface VideoThumbnailRequest {
-  videoPath: string
-  /** Frames wanted (default 8, clamped to 4..16). */
-  count?: number
-  /** The video's length in seconds. */
-  duration: number
-}
-
-/** One frame of a video's thumbnail strip. */
-export interface VideoThumbnail {
-  timeSec: number
-  /** JPEG picture in the cache folder. */
-  path: string
-}
