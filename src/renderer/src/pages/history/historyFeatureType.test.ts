@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { featureRouteConfigs } from '@/app/featureRegistry'
 import { BADGE_STYLES, getFeatureBadgeGroup, getFeatureBadgeStyle, normalizeHistoryFeatureType } from './historyFeatureType'
 
 describe('normalizeHistoryFeatureType', () => {
@@ -39,6 +40,12 @@ describe('normalizeHistoryFeatureType', () => {
     [{ title: '音频分割', name: 'a-1' }, '音频分割']
   ])('%j is %s', (item, label) => {
     expect(normalizeHistoryFeatureType(item)).toBe(label)
+  })
+
+  // Every feature's stored title, alone and as the host and the assistant compose it, is that feature's label.
+  it.each(featureRouteConfigs.map((feature) => feature.title))('%s and the titles composed from it', (title) => {
+    const composed = [title, ` ${title} `, `AI ${title}`, `AI${title}（2）`, `${title} - 晴天.mp3`, `${title}12`]
+    expect(composed.map((t) => normalizeHistoryFeatureType({ title: t, name: 'song' }))).toEqual(composed.map(() => title))
   })
 
   it('never fails on an empty record', () => {

@@ -3,54 +3,18 @@
  * title their writer chose (a feature's title, an assistant command's "AI …" title, "音乐嗅探下载", a cloud
  * task's title); the history page shows one label of a fixed vocabulary instead.
  */
+import { featureRouteConfigs } from '@/app/featureRegistry'
 import type { HistoryItem } from './historyApi'
 
 /**
- * Feature titles that are labels of their own. The order decides the prefix rule. The titles after
- * "修改音乐信息" are the newer features: without them their outputs would fall through to the later rules
- * and be shown as downloads.
+ * Feature titles that are labels of their own: every feature's registry title, the title the host stores
+ * on the records a feature makes, so a new feature is recognised without a change here. Tried as prefixes
+ * longest first (registry order among equal lengths): where one feature's title starts with another's, a
+ * record of the longer one is not labelled with the shorter.
  */
-export const KNOWN_FEATURES: readonly string[] = Object.freeze([
-  '伴奏分离',
-  '提取乐器',
-  '语音合成',
-  '音乐转文字',
-  '格式转换',
-  '视频提取音频',
-  '剪切',
-  '合成',
-  '混音',
-  '淡入淡出',
-  '空白音乐',
-  '变速变调',
-  '去除头尾',
-  '定制时长',
-  '回声效果',
-  '合唱效果',
-  '收音机音效',
-  '立体声环绕',
-  '立体声分离',
-  '立体声合成',
-  '音频倒放',
-  '降噪',
-  '去除停顿',
-  '均衡器',
-  '修改音量',
-  '修改音乐信息',
-  '分段变调',
-  '分段修改音量',
-  '音频分割',
-  '音频闪避',
-  '音频修复',
-  '反转相位',
-  '混响效果',
-  '音/视频合成',
-  '视频剪切',
-  '视频拼接',
-  '视频加/减速',
-  '视频倒放',
-  '视频提取文字'
-])
+export const KNOWN_FEATURES: readonly string[] = Object.freeze(
+  featureRouteConfigs.map((feature) => feature.title).sort((a, b) => b.length - a.length)
+)
 
 export const DOWNLOAD_LABEL = '音乐嗅探下载'
 export const GENERIC_LABEL = '音频处理'
