@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { featureRouteConfigs } from './featureRegistry'
+import { FEATURE_CATEGORIES, featureRouteConfigs } from './featureRegistry'
 import { hasPage } from './pages'
 import { sidebarRouteConfigs } from './sidebarRegistry'
 import { featureItems, searchFeatureItems, sidebarItems } from './navigation'
@@ -58,13 +58,12 @@ const SIDEBAR: [key: string, title: string][] = [
 ]
 
 describe('feature registry', () => {
-  it('holds the 39 features in order with their exact keys, titles, categories and descriptions', () => {
+  it('holds the features in order with their exact keys, titles, categories and descriptions', () => {
     expect(featureRouteConfigs.map((f) => [f.key, f.title, f.category, f.description])).toEqual(FEATURES)
   })
 
-  it('counts 11 cut, 9 normal, 12 soundEffect and 7 video features', () => {
-    const count = (c: string) => featureRouteConfigs.filter((f) => f.category === c).length
-    expect([count('cut'), count('normal'), count('soundEffect'), count('video')]).toEqual([11, 9, 12, 7])
+  it('files every feature under one of the categories and leaves no category empty', () => {
+    expect(new Set(featureRouteConfigs.map((f) => f.category))).toEqual(new Set(FEATURE_CATEGORIES))
   })
 
   it('gives every feature the path "/<key>", an icon, a page, and keywords led by the title pinyin', () => {
@@ -77,7 +76,7 @@ describe('feature registry', () => {
     }
   })
 
-  it('holds the 7 sidebar pages in order, each at the path equal to its key', () => {
+  it('holds the sidebar pages in order, each at the path equal to its key', () => {
     expect(sidebarRouteConfigs.map((s) => [s.key, s.title])).toEqual(SIDEBAR)
     for (const s of sidebarRouteConfigs) {
       expect(s.path).toBe(s.key)
@@ -87,9 +86,9 @@ describe('feature registry', () => {
 
   it('has unique keys across both lists, unique titles and unique feature paths', () => {
     const keys = [...featureRouteConfigs, ...sidebarRouteConfigs].map((e) => e.key)
-    expect(new Set(keys).size).toBe(46)
-    expect(new Set(featureRouteConfigs.map((f) => f.title)).size).toBe(39)
-    expect(new Set(featureRouteConfigs.map((f) => f.path)).size).toBe(39)
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(new Set(featureRouteConfigs.map((f) => f.title)).size).toBe(featureRouteConfigs.length)
+    expect(new Set(featureRouteConfigs.map((f) => f.path)).size).toBe(featureRouteConfigs.length)
   })
 })
 

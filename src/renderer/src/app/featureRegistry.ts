@@ -1,5 +1,5 @@
 /**
- * The registry of everything the application offers: the 39 features (the 7 pages of the home sidebar
+ * The registry of everything the application offers: the features (the pages of the home sidebar
  * are in sidebarRegistry.ts). The route table, the sidebar, the feature cards, the search, the pinned features, document
  * titles and the titles of saved tasks are all derived from these two lists.
  *

@@ -4,8 +4,7 @@ import { sidebarRouteConfigs } from './sidebarRegistry'
 import { flatRoutes, flattenRoutes, matchRouteByPath, pageKeysForPath, routePathOfHash, withMeta, type AppRoute } from './routes'
 
 describe('flat route table', () => {
-  it('has 49 entries: home, the sidebar pages, the features, the legacy address and the catch-all', () => {
-    expect(flatRoutes).toHaveLength(49)
+  it('holds home, the sidebar pages, the features, the legacy address and the catch-all', () => {
     expect(flatRoutes.map((r) => r.path)).toEqual([
       '/',
       ...sidebarRouteConfigs.map((s) => `/${s.key}`),
@@ -15,8 +14,8 @@ describe('flat route table', () => {
     ])
     expect(flatRoutes[0]).toMatchObject({ path: '/', key: 'home' })
     expect(flatRoutes[1].path).toBe('/all')
-    expect(flatRoutes[7].path).toBe('/feedback')
-    expect(flatRoutes[48]).toEqual({ path: '/*', key: 'all', meta: { routeKey: 'all' } })
+    expect(flatRoutes[sidebarRouteConfigs.length].path).toBe('/feedback')
+    expect(flatRoutes.at(-1)).toEqual({ path: '/*', key: 'all', meta: { routeKey: 'all' } })
   })
 
   it('joins child paths: absolute children stay, slashes collapse, pathless routes pass their parent on', () => {

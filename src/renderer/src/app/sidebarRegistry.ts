@@ -1,5 +1,5 @@
 /**
- * The 7 pages of the home sidebar, in sidebar order. Data only, like the feature registry: the route table
+ * The pages of the home sidebar, in sidebar order. Data only, like the feature registry: the route table
  * joins each entry to its page by key.
  */
 import { Bot, History, LayoutGrid, MessageSquareWarning, Radio, Settings, Smartphone, type LucideIcon } from 'lucide-react'

@@ -6,6 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
 vi.mock('@/lib/notify', () => ({ notify }))
 
+import { featureRouteConfigs } from '@/app/featureRegistry'
 import { installFakeHost } from '@/ipc/testBridge'
 import type { FileInfo } from '@/ipc/types'
 import { DEFAULT_PINNED_FEATURE_KEYS, usePinnedFeaturesSettings } from '@/stores/pinned'
@@ -72,19 +73,25 @@ describe('all-features page', () => {
 
   it('shows the count, the default pinned block and the four sections with their counts', () => {
     renderPage()
-    expect(screen.getByText('共 39 项')).toBeTruthy()
+    expect(screen.getByText(`共 ${featureRouteConfigs.length} 项`)).toBeTruthy()
     expect(cardTitles(pinned())).toEqual(DEFAULT_TITLES)
     expect(within(pinned()).getByText('已固定 8 个功能')).toBeTruthy()
-    const counts = ['cut', 'normal', 'soundEffect', 'video'].map((key) => {
+    const headings = [
+      ['cut', '剪辑功能'],
+      ['normal', '常规功能'],
+      ['soundEffect', '音效处理'],
+      ['video', '视频处理']
+    ]
+    const sections = headings.map(([key]) => {
       const section = screen.getByTestId(`category-${key}`)
-      return [within(section).getByRole('heading').textContent, cardTitles(section).length, within(section).getByText(/个功能$/).textContent]
+      return [within(section).getByRole('heading').textContent, cardTitles(section), within(section).getByText(/个功能$/).textContent]
     })
-    expect(counts).toEqual([
-      ['剪辑功能', 11, '11 个功能'],
-      ['常规功能', 9, '9 个功能'],
-      ['音效处理', 12, '12 个功能'],
-      ['视频处理', 7, '7 个功能']
-    ])
+    expect(sections).toEqual(
+      headings.map(([key, heading]) => {
+        const titles = featureRouteConfigs.filter((f) => f.category === key).map((f) => f.title)
+        return [heading, titles, `${titles.length} 个功能`]
+      })
+    )
   })
 
   it.each([
