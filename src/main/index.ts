@@ -12,10 +12,10 @@ export { app, BrowserWindow, ipcMain, dialog, clipboard, shell, shellTesting } f
 
 const primary = app.requestSingleInstanceLock()
 if (primary) {
-  app.prestart({ width: WINDOW_DEFAULT_WIDTH, height: WINDOW_MIN_HEIGHT })
-  // The capability probe's three ffmpeg runs start now, while the browser comes up and the host has little
+  // The capability probe's three ffmpeg runs start as soon as the browser has been launched (starting them
+  // first would put their process starts ahead of the browser's), while it comes up and the host has little
   // to do, instead of while the page loads (initEvents finds them started).
-  void whenFfmpegCapabilities()
+  app.prestart({ width: WINDOW_DEFAULT_WIDTH, height: WINDOW_MIN_HEIGHT }, () => void whenFfmpegCapabilities())
 }
 
 const host = await import('./host.js')

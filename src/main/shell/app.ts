@@ -82,13 +82,18 @@ class App extends EventEmitter {
    * takes the given size). The browser needs the longest to come up, so the host can load the rest of its
    * code meanwhile. A failure here shows later, where the server or the window is awaited.
    */
-  prestart(firstWindow: { width: number; height: number }): void {
+  prestart(firstWindow: { width: number; height: number }, afterLaunch?: () => void): void {
     // Without a display the browser could only fail; start-up then says so and ends (see start()).
     if (this.started || runtime.shuttingDown) return
     void this.checkDisplay()
       .then((problem) => {
         if (problem || runtime.shuttingDown) return
-        return runtime.startServer().then(() => runtime.browserFor(nextWindowId(), firstWindow.width, firstWindow.height))
+        return runtime.startServer().then(() => {
+          // The browser's process is started within this call; `afterLaunch` runs right after it.
+          const browser = runtime.browserFor(nextWindowId(), firstWindow.width, firstWindow.height)
+          afterLaunch?.()
+          return browser
+        })
       })
       .catch(() => {})
   }
