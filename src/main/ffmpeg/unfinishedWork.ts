@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { getPath } from '../shell/paths.js'
+import { replaceFileAtomically } from '../shell/exclusiveFile.js'
 
 /**
  * A small journal in the user data of the files that a host leaves behind when it dies at the wrong moment:
@@ -55,9 +56,7 @@ function write(): void {
     }
     mkdirSync(folder, { recursive: true, mode: 0o700 })
     const journal: Journal = { pid: process.pid, partials: [...partials], exchanges: [...exchanges] }
-    const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`
-    writeFileSync(temporary, JSON.stringify(journal), { flag: 'wx', mode: 0o600 })
-    renameSync(temporary, file)
+    replaceFileAtomically(file, JSON.stringify(journal))
   } catch (error) {
     // The journal only helps a later start; a run does not fail for it.
     console.error('[ffmpeg] write unfinished-work journal failed:', error)
