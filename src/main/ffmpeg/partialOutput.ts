@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { closeSync, lstatSync, openSync } from 'node:fs'
-import { link, rename, rm, unlink } from 'node:fs/promises'
+import { rm } from 'node:fs/promises'
 import { basename, dirname, extname, join } from 'node:path'
-import { getUniqueFilePath, releaseUniqueFilePath } from '../utils/index.js'
+import { getUniqueFilePath, placeWithoutReplacing, releaseUniqueFilePath } from '../utils/index.js'
 import { forgetPartial, recordPartial } from './unfinishedWork.js'
 import { guardFile, releaseFile } from './watchdog.js'
 
@@ -78,39 +78,21 @@ function isGone(path: string): boolean {
   }
 }
 
+/** Every mention of one path in a text, whole or by its last part, replaced by another path. */
+export function replacePath(text: string, from: string, to: string): string {
+  return text.split(from).join(to).split(basename(from)).join(basename(to))
+}
+
 /** The error with every mention of the partial file turned into the final file, which is what people know. */
 export function withFinalName<T>(error: T, partialPath: string, finalPath: string): T {
   if (!(error instanceof Error)) return error
-  const swap = (text: string) => text.split(partialPath).join(finalPath).split(basename(partialPath)).join(basename(finalPath))
+  const swap = (text: string) => replacePath(text, partialPath, finalPath)
   error.message = swap(error.message)
   const fields = error as Error & { path?: unknown; dest?: unknown; stderr?: unknown }
   if (typeof fields.path === 'string') fields.path = swap(fields.path)
   if (typeof fields.dest === 'string') fields.dest = swap(fields.dest)
   if (typeof fields.stderr === 'string') fields.stderr = swap(fields.stderr)
   return error
-}
-
-/** Link errors that mean the file system has no hard links (FAT, exFAT, some network shares). */
-const NO_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EMLINK', 'EINVAL'])
-
-/**
- * Gives the file a name that nothing else holds: a hard link, which fails when anything stands at the
- * name, then the partial name goes. Where the file system has no hard links, a rename after a check.
- * Returns false when the name is taken.
- */
-async function takeName(partialPath: string, target: string): Promise<boolean> {
-  try {
-    await link(partialPath, target)
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code ?? ''
-    if (code === 'EEXIST') return false
-    if (!NO_LINKS.has(code)) throw error
-    if (!isGone(target)) return false
-    await rename(partialPath, target)
-    return true
-  }
-  await unlink(partialPath)
-  return true
 }
 
 /**
@@ -121,7 +103,7 @@ async function takeName(partialPath: string, target: string): Promise<boolean> {
 export async function commitPartialOutput(partialPath: string, finalPath: string): Promise<string> {
   let target = finalPath
   try {
-    for (let attempt = 0; !(await takeName(partialPath, target)); attempt++) {
+    for (let attempt = 0; !(await placeWithoutReplacing(partialPath, target)); attempt++) {
       if (attempt >= 16) throw Object.assign(new Error(`EEXIST: file already exists, rename '${partialPath}' -> '${target}'`), { code: 'EEXIST' })
       releaseUniqueFilePath(target)
       target = getUniqueFilePath(finalPath)

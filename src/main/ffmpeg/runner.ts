@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve as resolvePath } from 'node:path'
 import { createFfmpegError, createFfprobeError, type FfmpegCliError } from './errors.js'
 import { markStopRequested, registerLiveRun, removePartialOutput, wasStopRequested } from './liveRuns.js'
-import { isPartialOutput } from './partialOutput.js'
+import { isPartialOutput, replacePath } from './partialOutput.js'
 import { getFfmpegPath, getFfprobePath } from './paths.js'
 import { LineSplitter, parseDurationFromLine, parseFfmpegProgressLine } from './progress.js'
 
@@ -76,12 +76,9 @@ export function findWriteError(stderr: string): string | undefined {
   return WRITE_ERROR.exec(stderr)?.[0].trim()
 }
 
-/** Every mention of one path (whole, and its last part) in a text, replaced by another. */
+/** `replacePath` where either path may be absent. */
 function renamePath(text: string, from: string | undefined, to: string | undefined): string {
-  if (!from || !to || from === to) return text
-  const fromName = from.split(/[\\/]/).pop() ?? from
-  const toName = to.split(/[\\/]/).pop() ?? to
-  return text.split(from).join(to).split(fromName).join(toName)
+  return !from || !to || from === to ? text : replacePath(text, from, to)
 }
 
 /** Starts ffmpeg at once; the caller awaits `done`. Throws at once on an unsupported platform. */

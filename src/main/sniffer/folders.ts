@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
-import { link, open, rename, rm, unlink } from 'node:fs/promises'
+import { rm } from 'node:fs/promises'
 import path, { join, resolve, type PlatformPath } from 'node:path'
 import { app } from '../shell/index.js'
-import { fitFileName } from '../utils/file.js'
+import { fitFileName, placeWithoutReplacing } from '../utils/file.js'
 import { AUDIO_EXTENSION_REG, DEFAULT_EXTENSION, DOWNLOAD_FALLBACK_NAME } from './constants.js'
 import { cleanDownloadedFilename } from './filename.js'
 import { windowsSafeName } from '../utils/windowsName.js'
@@ -40,38 +40,6 @@ export function createDownloadPath(extension: string, customFolder?: string): st
 export async function removeFileIfExists(path: string): Promise<void> {
   if (!path) return
   await rm(path, { force: true })
-}
-
-/**
- * Puts src at dest only if nothing exists there; false when dest is taken. Each way is one step for the
- * file's content: dest never holds part of it.
- */
-async function placeWithoutReplacing(src: string, dest: string): Promise<boolean> {
-  try {
-    await link(src, dest)
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code
-    if (code === 'EEXIST') return false
-    // File systems without hard links: the name is taken by an exclusive, empty file of our own, which
-    // the rename then replaces in one step (a copy would leave a cut file under the name if the host died).
-    let reserved
-    try {
-      reserved = await open(dest, 'wx')
-    } catch (openError) {
-      if ((openError as NodeJS.ErrnoException).code === 'EEXIST') return false
-      throw openError
-    }
-    await reserved.close()
-    try {
-      await rename(src, dest)
-    } catch (renameError) {
-      await rm(dest, { force: true }).catch(() => undefined)
-      throw renameError
-    }
-    return true
-  }
-  await unlink(src)
-  return true
 }
 
 /**

@@ -1,4 +1,5 @@
 import { existsSync, lstatSync, mkdirSync, statSync } from 'node:fs'
+import { link, open, rename, rm, unlink } from 'node:fs/promises'
 import { basename, dirname, extname, join, resolve } from 'node:path'
 import { getTmpdirPath, getTmpdir } from './tmpdir.js'
 
@@ -163,4 +164,40 @@ export function releaseUniqueFilePath(path: string): void {
 export function appendActionName(name: string, action: string): string {
   const cleaned = action.replace(/[\\/]/g, '')
   return name.includes(cleaned) ? name : `${cleaned}-${name}`
+}
+
+/** Error codes of a hard link on a file system that has none (or none across these two names). */
+const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV', 'EMLINK', 'EINVAL'])
+
+/**
+ * Puts `src` at `dest` only if nothing stands there (a dangling link included); false when `dest` is taken.
+ * Each way is one step for the file's content, so `dest` never holds part of it: a hard link, then `src`
+ * goes; where the file system has no hard links, the name is taken by an exclusive, empty file of our own,
+ * which the rename then replaces (a copy would leave a cut file under the name if the host died).
+ */
+export async function placeWithoutReplacing(src: string, dest: string): Promise<boolean> {
+  try {
+    await link(src, dest)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? ''
+    if (code === 'EEXIST') return false
+    if (!NO_HARD_LINKS.has(code)) throw error
+    let reserved
+    try {
+      reserved = await open(dest, 'wx')
+    } catch (openError) {
+      if ((openError as NodeJS.ErrnoException).code === 'EEXIST') return false
+      throw openError
+    }
+    await reserved.close()
+    try {
+      await rename(src, dest)
+    } catch (renameError) {
+      await rm(dest, { force: true }).catch(() => undefined)
+      throw renameError
+    }
+    return true
+  }
+  await unlink(src)
+  return true
 }
