@@ -29,12 +29,14 @@ export interface FeatureSaveOptions {
   output: OutputPolicy
   /** What each file gets; absent: the path alone. Read at the save, for every file. */
   entry?: (file: FileInfo) => FileEntry
+  /** The request's entries where they are not one per imported file (replaces `entry` at the save). */
+  entries?: (fileList: FileInfo[]) => TransformFile[]
   /** Under 'settings', multichannel sources are mixed to the output's channels (default true). */
   mix?: boolean
   /** Checked after the empty-list check; a refusal stops the start. */
   check?: (fileList: FileInfo[]) => SaveRefusal | null | undefined
-  /** The toast of an empty list. */
-  noFileMessage?: string
+  /** The toast of an empty list: an error text, or a refusal of either kind. */
+  noFileMessage?: string | SaveRefusal
   /** Named in the log line of a failed run; the title when absent. */
   label?: string
   onSuccess?: () => void
@@ -83,10 +85,10 @@ export function useFeatureSave(options: FeatureSaveOptions): FeatureSave {
 
   const onStart = useCallback(
     async (startTitle?: string) => {
-      const { title, output, check, noFileMessage = NO_FILE_MESSAGE, label, onSuccess } = latest.current
+      const { title, output, entries, check, noFileMessage = NO_FILE_MESSAGE, label, onSuccess } = latest.current
       const { fileList, outputPath } = useSettings.getState()
       if (fileList.length === 0) {
-        notify.error(noFileMessage)
+        refuse(typeof noFileMessage === 'string' ? { error: noFileMessage } : noFileMessage)
         return
       }
       const refusal = check?.(fileList)
@@ -94,7 +96,7 @@ export function useFeatureSave(options: FeatureSaveOptions): FeatureSave {
         refuse(refusal)
         return
       }
-      const files = fileList.map(entryOf)
+      const files = entries ? entries(fileList) : fileList.map(entryOf)
       const { format, options: outputOptions } = await resolveOutput(output, fileList)
       const data = buildStandardSavePayload({
         files,

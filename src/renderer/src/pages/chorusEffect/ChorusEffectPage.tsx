@@ -1,5 +1,5 @@
 /** "合唱效果": one of the chorus modes applied to one imported file. */
-import { CHORUS_EFFECT_OPTIONS } from '@/lib/effects'
+import { CHORUS_EFFECT_OPTIONS } from '../effects/presets'
 import { ModeEffectPage } from '../effects/ModeEffectPage'
 
 export const CHORUS_TITLE = '合唱效果'

@@ -1,5 +1,5 @@
 /** "回声效果": one of the echo modes applied to one imported file. */
-import { ECHO_EFFECT_OPTIONS } from '@/lib/effects'
+import { ECHO_EFFECT_OPTIONS } from '../effects/presets'
 import { ModeEffectPage } from '../effects/ModeEffectPage'
 
 export const ECHO_TITLE = '回声效果'

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { cleanup, fireEvent, screen, within } from '@testing-library/react'
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 
 const notify = vi.hoisted(() => ({ success: vi.fn(), warn: vi.fn(), error: vi.fn(), info: vi.fn() }))
 vi.mock('@/lib/notify', () => ({ notify }))
@@ -9,7 +9,9 @@ import { restorePlayers } from '@/components/workbench/player/testSupport'
 import { useSettings } from '@/stores/useSettings'
 import ChorusEffectPage from '../chorusEffect'
 import EchoEffectPage from '../echoEffect'
+import { EffectModeSelector } from './EffectModeSelector'
 import { fileInfo, flush, renderAt, setupEffectHost, type EffectHost } from './pageTestSupport'
+import { CHORUS_EFFECT_OPTIONS } from './presets'
 
 let host: EffectHost
 const VOICE = fileInfo('/music/voice.flac')
@@ -108,4 +110,19 @@ it('the echo page stops a running save when going back', async () => {
   expect(host.sent('stopTransform')).toHaveLength(1)
   expect(notify.success).toHaveBeenCalledWith('已停止')
   expect(screen.getByTestId('where').textContent).toBe('/all')
+})
+
+describe('EffectModeSelector', () => {
+  it('highlights the chosen card, calls onChange with a key, and highlights none for an unknown value', () => {
+    const onChange = vi.fn()
+    const { rerender } = render(
+      <EffectModeSelector title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="three" onChange={onChange} columns={3} />
+    )
+    const pressed = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true')
+    expect(pressed().map((b) => b.textContent)).toEqual(['三人合唱中等密度，空间更宽'])
+    fireEvent.click(screen.getByRole('button', { name: /多人合唱/ }))
+    expect(onChange).toHaveBeenCalledWith('multi')
+    rerender(<EffectModeSelector title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="none" onChange={onChange} />)
+    expect(pressed()).toEqual([])
+  })
 })

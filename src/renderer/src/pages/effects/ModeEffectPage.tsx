@@ -1,15 +1,14 @@
 /**
- * An effect page of one file and one fixed filter chosen from a short table of modes (echo, chorus). The
- * chosen mode lives only as long as the page.
+ * An effect page of one file and one fixed filter chosen from a short table of modes (echo, chorus), saved
+ * in the source's format. The chosen mode lives only as long as the page.
  */
 import { useCallback, useState } from 'react'
-import { useNavigate } from 'react-router'
-import { notify } from '@/components/ui/notify'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { EffectModeSelector } from '@/components/workbench/effect/EffectModeSelector'
-import { EffectTaskPage } from '@/components/workbench/effect/EffectTaskPage'
-import { useSingleFilterEffectTask, type EffectOption } from '@/lib/effects'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { useFeatureSave } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
+import { EffectModeSelector } from './EffectModeSelector'
+import type { EffectOption } from './presets'
 
 export interface ModeEffectPageProps {
   title: string
@@ -32,43 +31,31 @@ export function ModeEffectPage({
   emptyText,
   singleFileWarning
 }: ModeEffectPageProps) {
-  const navigate = useNavigate()
   const [mode, setMode] = useState(defaultMode)
   const option = options.find((entry) => entry.key === mode) ?? options[0]
-  const { task, onStart: startTask, play } = useSingleFilterEffectTask({ title, filter: option.filter })
   const first = useSettings((state) => state.fileList[0])
-
-  const onStart = (startTitle?: string) => {
+  const { task, onStart, onBack, preview } = useFeatureSave({
+    title,
+    output: 'source',
+    entry: () => ({ audioFilter: [option.filter] }),
     // Files dropped onto the window can put several files into the list; this effect takes exactly one.
-    if (useSettings.getState().fileList.length !== 1) {
-      notify.warn(singleFileWarning)
-      return
-    }
-    void startTask(startTitle)
-  }
-
-  const generatePreview = useCallback(async () => {
-    if (!first) return null
-    const record = await play(first)
-    return record.path ? record : null
-  }, [first, play])
-
-  const onBack = () => {
-    if (task.open) task.stop()
-    navigate('/all')
-  }
+    noFileMessage: { warn: singleFileWarning },
+    check: (fileList) => (fileList.length !== 1 ? { warn: singleFileWarning } : null)
+  })
+  const generatePreview = useCallback(async () => (first ? preview(first) : null), [first, preview])
 
   return (
-    <EffectTaskPage
+    <FeaturePage
       title={title}
       onBack={onBack}
       task={task}
       onStart={onStart}
+      output="source"
       importSelectProps={{ multiple: false }}
-      settingsSection={
-        <EffectModeSelector title={modeTitle} options={options} value={option.key} onChange={setMode} columns={columns} />
-      }
-      previewSection={
+      progressTitle={`${title}中`}
+      progressDescription={`正在${title}，请耐心等待...`}
+      settings={<EffectModeSelector title={modeTitle} options={options} value={option.key} onChange={setMode} columns={columns} />}
+      preview={
         <EffectPreviewPlayer
           title="效果试听"
           previewKey={first ? `${first.path}:${option.key}` : ''}

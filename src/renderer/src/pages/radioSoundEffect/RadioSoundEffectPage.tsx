@@ -7,12 +7,10 @@ import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { ModalProgress } from '@/components/workbench'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { EffectTaskPage } from '@/components/workbench/effect/EffectTaskPage'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { applyRadioSoundEffect, generateTemporaryRadioSoundEffect, stopTransform } from '@/ipc'
-import { NO_FILE_MESSAGE } from '@/lib/effects'
-import { useStopRunOnLeave } from '@/lib/task'
+import { NO_FILE_MESSAGE, toPreviewFile, useStopRunOnLeave } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
-import { toPreviewFile } from '../effects/payload'
 import { buildRadioSoundPayload } from './radio'
 
 export const RADIO_TITLE = '收音机音效'
@@ -67,12 +65,13 @@ export function RadioSoundEffectPage() {
   )
 
   return (
-    <EffectTaskPage
+    <FeaturePage
       title={RADIO_TITLE}
       onBack={() => navigate('/all')}
       onStart={(title) => void onStart(title)}
+      output="source"
       importSelectProps={{ multiple: false }}
-      settingsSection={
+      settings={
         <div className="flex flex-col gap-1">
           <h3 className="text-sm font-semibold text-slate-700 dark:text-slate-200">效果说明</h3>
           <p className="text-xs text-slate-500 dark:text-slate-400">
@@ -80,7 +79,7 @@ export function RadioSoundEffectPage() {
           </p>
         </div>
       }
-      previewSection={
+      preview={
         <EffectPreviewPlayer
           title="效果试听"
           previewKey={first ? `${first.path}::radio` : ''}

@@ -1,9 +1,8 @@
 /** "去除停顿": removes the silent stretches of every imported audio file with one silence filter. */
-import { useMemo, useState } from 'react'
-import { useNavigate } from 'react-router'
+import { useState } from 'react'
 import { InlineStepperField } from '@/components/workbench'
-import { EffectTaskPage } from '@/components/workbench/effect/EffectTaskPage'
-import { useSingleFilterEffectTask } from '@/lib/effects'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { useFeatureSave } from '@/lib/task'
 import {
   buildRemovePauseFilter,
   clampDb,
@@ -59,19 +58,16 @@ function ValueField({ label, unit, value, text, setText, parse, step, onValue }:
 }
 
 export function RemovePausePage() {
-  const navigate = useNavigate()
   const [minDb, setMinDb] = useState(DEFAULT_MIN_DB)
   const [minDbText, setMinDbText] = useState(String(DEFAULT_MIN_DB))
   const [minDurationMs, setMinDurationMs] = useState(DEFAULT_MIN_DURATION_MS)
   const [minDurationText, setMinDurationText] = useState(String(DEFAULT_MIN_DURATION_MS))
 
-  const filter = useMemo(() => [buildRemovePauseFilter(minDb, minDurationMs)], [minDb, minDurationMs])
-  const { task, onStart, play } = useSingleFilterEffectTask({ title: REMOVE_PAUSE_TITLE, filter })
-
-  const onBack = () => {
-    if (task.open) task.stop()
-    navigate('/all')
-  }
+  const { task, onStart, onBack, play } = useFeatureSave({
+    title: REMOVE_PAUSE_TITLE,
+    output: 'source',
+    entry: () => ({ audioFilter: [buildRemovePauseFilter(minDb, minDurationMs)] })
+  })
 
   const settings = (
     <div className="grid gap-3 md:grid-cols-2">
@@ -99,14 +95,17 @@ export function RemovePausePage() {
   )
 
   return (
-    <EffectTaskPage
+    <FeaturePage
       title={REMOVE_PAUSE_TITLE}
       onBack={onBack}
       onStart={(title) => void onStart(title)}
       task={task}
+      output="source"
       importSelectProps={{ layout: 'compact' }}
       importListProps={{ playable: true, play }}
-      settingsSection={settings}
+      settings={settings}
+      progressTitle={`${REMOVE_PAUSE_TITLE}中`}
+      progressDescription={`正在${REMOVE_PAUSE_TITLE}，请耐心等待...`}
     />
   )
 }

@@ -18,7 +18,7 @@ import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFe
 import { useOutputSettings } from '@/stores/output'
 import { useSpeedPitchSettings } from '@/stores/speedPitch'
 import { useSettings } from '@/stores/useSettings'
-import { outputMixKey, useOutputChannels, withOutputMix } from '../effects/payload'
+import { outputMixKey, useOutputChannels, withOutputMix } from '@/lib/task'
 import { SpeedPitchSetting } from './SpeedPitchSetting'
 
 export const SPEED_PITCH_TITLE = '变速变调'

@@ -6,13 +6,11 @@ import { useCallback, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { EffectTaskPage } from '@/components/workbench/effect/EffectTaskPage'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { generateTemporarySynthesisAudio, stopTransform } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
-import { resolveOutputType } from '@/lib/effects'
-import { createIpcEventAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
+import { createIpcEventAdapter, resolveOutputType, runFeatureTask, toPreviewFile, useFeatureTaskController } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
-import { toPreviewFile } from '../effects/payload'
 import { PlayerDialog } from '../effects/PlayerDialog'
 import { ChannelImportPanel } from './ChannelImportPanel'
 import { buildStereoMergePayload, buildStereoMergePreviewPayload, mergeFileType } from './merge'
@@ -95,13 +93,14 @@ export function StereoMergePage() {
   )
 
   return (
-    <EffectTaskPage
+    <FeaturePage
       title={STEREO_MERGE_TITLE}
       onBack={onBack}
       task={task}
       onStart={(title) => void onStart(title)}
+      output="source"
       importSection={importSection}
-      previewSection={
+      preview={
         <EffectPreviewPlayer
           title="合成预览"
           previewKey={bothChosen ? `${leftFile!.path}::${rightFile!.path}` : ''}

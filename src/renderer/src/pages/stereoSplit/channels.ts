@@ -1,5 +1,5 @@
 /** Stereo split: the two channel jobs, the names of their outputs and the progress over both. */
-import type { FileInfo, TransformPayload } from '@/ipc/types'
+import type { FileInfo, TransformFile, TransformPayload } from '@/ipc/types'
 
 export type ChannelKey = 'left' | 'right'
 
@@ -42,6 +42,16 @@ export function stereoRefusal(file: Pick<FileInfo, 'audioInfo'> | undefined): st
   return channels < 2 ? NOT_STEREO_MESSAGE : undefined
 }
 
+/** The two outputs of one file: its left channel, then its right, named after its base name. */
+export function stereoSplitEntries(file: FileInfo): TransformFile[] {
+  const base = getBaseName(file)
+  return CHANNEL_CONFIG.map((channel) => ({
+    path: file.path,
+    audioFilter: [...channel.audioFilter],
+    outputName: `${base}-${channel.title}`
+  }))
+}
+
 /**
  * Two jobs over the same source, left first, each named "<base name>-<channel title>" and kept in the
  * source's format; the output settings do not apply.
@@ -52,13 +62,8 @@ export function buildStereoSplitPayload(
   title: string,
   fileType: string = file.suffix
 ): TransformPayload {
-  const base = getBaseName(file)
   return {
-    files: CHANNEL_CONFIG.map((channel) => ({
-      path: file.path,
-      audioFilter: [...channel.audioFilter],
-      outputName: `${base}-${channel.title}`
-    })),
+    files: stereoSplitEntries(file),
     outputPath,
     fileType,
     options: [],

@@ -16,7 +16,7 @@ import type { FileInfo } from '@/ipc/types'
 import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
 import { useOutputSettings } from '@/stores/output'
 import { useSettings } from '@/stores/useSettings'
-import { withOutputMix } from '../effects/payload'
+import { withOutputMix } from '@/lib/task'
 import { useVolumeSettings } from '@/stores/volumeAdjuster'
 import { VolumeSetting } from './VolumeSetting'
 

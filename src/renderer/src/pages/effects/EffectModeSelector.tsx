@@ -1,5 +1,5 @@
 /** The mode cards of an effect page; the page holds the chosen key. */
-import type { EffectOption } from '@/lib/effects/presets'
+import type { EffectOption } from './presets'
 import { cn } from '@/lib/utils'
 
 export interface EffectModeSelectorProps {

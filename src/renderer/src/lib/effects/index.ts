@@ -1,2 +1,0 @@
-export * from './presets'
-export * from './useSingleFilterEffectTask'
