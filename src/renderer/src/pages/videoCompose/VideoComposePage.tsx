@@ -6,11 +6,7 @@ import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { addEvent } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { VIDEO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { createSynthesisAdapter, runFeatureTask, useFeatureTaskController, type TaskEvent } from '@/lib/task'
 import { parseTimemarkToSeconds } from '@/lib/time'
 import { useSettings } from '@/stores/useSettings'
@@ -18,6 +14,8 @@ import { VIDEO_COMPOSE_MIN_FILES, buildVideoComposePayload } from './composeGrap
 
 export const VIDEO_COMPOSE_TITLE = '视频拼接'
 export const TOO_FEW_FILES_MESSAGE = '视频拼接至少需要导入 2 个视频文件'
+/** The join writes one MP4 (see composeGraph.ts); the page shows the output folder alone. */
+const MP4_OUTPUT = { format: 'mp4' }
 
 /**
  * The percent of the join: the host measures ffmpeg's time mark against the first clip only, which would
@@ -60,39 +58,24 @@ export function VideoComposePage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={VIDEO_COMPOSE_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          stopable
-          title="视频拼接处理中"
-          description="正在按顺序连接合并多个视频片段，请耐心等待..."
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title="导入要拼接的视频列表"
-          selectProps={{ ...VIDEO_IMPORT_PRESET, layout: 'compact', multiple: true }}
-          listProps={{ playable: true, sortable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
+      onStart={onStart}
+      task={task}
+      output={MP4_OUTPUT}
+      media="video"
+      importTitle="导入要拼接的视频列表"
+      importSelectProps={{ layout: 'compact', multiple: true }}
+      importListProps={{ playable: true, sortable: true, duplicateHint: true }}
+      settings={
         <p className="text-sm text-slate-600 dark:text-slate-300">
           💡 视频拼接将自动对齐分辨率、统一 30 帧速率与双声道音频，无缝合并为一个 MP4 视频。
         </p>
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" onlyPath />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="开始拼接" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      }
+      saveText="开始拼接"
+      progressDescription="正在按顺序连接合并多个视频片段，请耐心等待..."
+    />
   )
 }
 

@@ -8,10 +8,10 @@ import { useNavigate } from 'react-router'
 import { Pause, Play, RotateCcw, Replace, Volume2, VolumeX } from 'lucide-react'
 import { Button } from '@/components/ui/button'
 import { notify } from '@/components/ui/notify'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
 import { localMediaUrl } from '@/components/workbench/player/localMedia'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { ModalProgress } from '@/components/workbench/SaveButton'
 import { SelectFiles, VIDEO_IMPORT_PRESET, pathToName } from '@/components/workbench/SelectFiles'
 import { createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
 import { formatDurationMs } from '@/lib/splitCutters'
@@ -33,6 +33,8 @@ import { VideoCutStrip } from './VideoCutStrip'
 
 export const VIDEO_CUT_TITLE = '视频剪切'
 export const NO_VIDEO_MESSAGE = '请先导入视频文件'
+/** The cut is written as MP4 whatever the source (see buildVideoCutPayload); the page shows the output folder alone. */
+const MP4_OUTPUT = { format: 'mp4' }
 
 /** "mm:ss" (or "hh:mm" from one hour) of a time in milliseconds. */
 function shortTime(ms: number): string {
@@ -209,8 +211,15 @@ export function VideoCutPage() {
 
   const duration = video.audioInfo?.duration
   return (
-    <FeatureTaskScaffold title={VIDEO_CUT_TITLE} onBack={onBack} modal={modal}>
-      <FeatureTaskSection>
+    <FeaturePage
+      title={VIDEO_CUT_TITLE}
+      onBack={onBack}
+      onStart={onStart}
+      task={task}
+      output={MP4_OUTPUT}
+      modal={modal}
+      saveText="开始剪切导出"
+      importSection={
         <div className="flex flex-wrap items-center gap-3 text-xs text-slate-500 dark:text-slate-400">
           <span className="rounded bg-rose-50 px-2 py-0.5 font-semibold text-rose-500 dark:bg-rose-500/10">
             {(video.suffix ?? '').toUpperCase()}
@@ -237,9 +246,8 @@ export function VideoCutPage() {
             </Button>
           </div>
         </div>
-      </FeatureTaskSection>
-
-      <FeatureTaskSection>
+      }
+      preview={
         <div className="relative overflow-hidden rounded-lg bg-black">
           <video
             ref={videoRef}
@@ -277,8 +285,8 @@ export function VideoCutPage() {
             </button>
           </div>
         </div>
-      </FeatureTaskSection>
-
+      }
+    >
       <FeatureTaskSection>
         <VideoCutStrip
           thumbnails={thumbnails}
@@ -324,14 +332,7 @@ export function VideoCutPage() {
           </label>
         </div>
       </FeatureTaskSection>
-
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" onlyPath />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="开始剪切导出" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+    </FeaturePage>
   )
 }
 

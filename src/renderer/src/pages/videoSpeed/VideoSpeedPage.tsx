@@ -4,11 +4,7 @@
  */
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { VIDEO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import type { FileInfo } from '@/ipc/types'
 import {
   buildStandardSavePayload,
@@ -27,6 +23,7 @@ export const VIDEO_SPEED_TITLE = '视频加/减速'
 /** The task title when the save button passes none. */
 const FALLBACK_TASK_TITLE = '视频变速'
 export const NO_VIDEO_MESSAGE = '请先导入视频文件'
+const MP4_OUTPUT = { format: 'mp4' }
 
 /**
  * The percent of one file: ffmpeg's time mark is a position in the output, which lasts duration / speed,
@@ -75,37 +72,21 @@ export function VideoSpeedPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={VIDEO_SPEED_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          stopable
-          title="视频变速处理中"
-          description="正在调整视频播放速率，请耐心等待..."
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title="导入视频文件"
-          selectProps={{ ...VIDEO_IMPORT_PRESET, layout: 'compact', multiple: true }}
-          listProps={{ playable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <VideoSpeedSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" onlyPath />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="开始变速" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      onStart={onStart}
+      task={task}
+      output={MP4_OUTPUT}
+      media="video"
+      importTitle="导入视频文件"
+      importSelectProps={{ layout: 'compact', multiple: true }}
+      importListProps={{ playable: true, duplicateHint: true }}
+      settings={<VideoSpeedSetting />}
+      saveText="开始变速"
+      progressTitle="视频变速处理中"
+      progressDescription="正在调整视频播放速率，请耐心等待..."
+    />
   )
 }
 
