@@ -1,4 +1,5 @@
 /** "修改音量": one gain, in dB or as a percentage, applied to every imported audio file. */
+import { useCallback } from 'react'
 import { FeaturePage } from '@/components/workbench/FeaturePage'
 import type { FileInfo } from '@/ipc/types'
 import { buildOutputSavePayload, useFeatureSave, withOutputMix } from '@/lib/task'
@@ -23,8 +24,10 @@ export function VolumeAdjusterPage() {
     entry: () => ({ audioFilter: useVolumeSettings.getState().volume() })
   })
 
+  const { entryOf, play: render } = save
+
   // The effect preview of one file: the file itself when nothing changes, else a rendered copy.
-  const play = async (file: FileInfo) => (save.entryOf(file).audioFilter?.length ? save.play(file) : file)
+  const play = useCallback(async (file: FileInfo) => (entryOf(file).audioFilter?.length ? render(file) : file), [entryOf, render])
 
   return (
     <FeaturePage
