@@ -49,10 +49,8 @@ import { REVERSE_FILTERS } from '@/pages/reverseAudio/filters'
 import { stereoRefusal } from '@/pages/stereoSplit/channels'
 import { useOutputSettings } from '@/stores/output'
 import { useSpeedPitchSettings } from '@/stores/speedPitch'
-import { useSettings } from '@/stores/useSettings'
 import { useVolumeSettings } from '@/stores/volumeAdjuster'
-import { buildSpeedPitchSavePayload } from '@/pages/speedPitch/SpeedPitchPage'
-import { buildVolumeSavePayload } from '@/pages/volumeAdjuster/VolumeAdjusterPage'
+import { speedPitchFilters } from '@/pages/speedPitch/SpeedPitchPage'
 
 /** The tone of each channel of the 5.1 source, in its channel order (FL FR FC LFE BL BR). */
 const TONES = [300, 450, 600, 250, 800, 1000]
@@ -161,32 +159,20 @@ const PAGES: [string, Render][] = [
       return [await previewOf(file), await saveOf(file, '立体环绕')]
     }
   ],
-  ...(
-    [
-      [
-        'volume (−3 dB)',
-        () => {
-          useVolumeSettings.getState().setOptionValue('dB', -3)
-          return buildVolumeSavePayload('音量调整')
-        }
-      ],
-      [
-        'speed and pitch',
-        () => {
-          useSpeedPitchSettings.setState({ pitch: 20, speed: 20 })
-          return buildSpeedPitchSavePayload(surround, '变速变调')
-        }
-      ]
-    ] as const
-  ).map(([page, build]): [string, Render] => [
-    page,
+  [
+    'volume (−3 dB)',
     async () => {
-      // These pages preview the file with the filters of their save.
-      useSettings.setState({ fileList: [surround], outputPath: folder('save') })
-      const payload = build()
-      return [await previewOf(payload.files[0]), await transform(payload)]
+      useVolumeSettings.getState().setOptionValue('dB', -3)
+      return byFilters('音量调整', (file) => withOutputMix(file, useVolumeSettings.getState().volume()))()
     }
-  ]),
+  ],
+  [
+    'speed and pitch',
+    async () => {
+      useSpeedPitchSettings.setState({ pitch: 20, speed: 20 })
+      return byFilters('变速变调', (file) => withOutputMix(file, speedPitchFilters(file)))()
+    }
+  ],
   [
     'radio sound',
     async () => {

@@ -3,11 +3,7 @@ import { useCallback } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { generateTemporarySynthesisAudio, stopTransform } from '@/ipc'
 import type { SynthesisPayload } from '@/ipc/types'
 import { createIpcEventAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
@@ -93,32 +89,17 @@ export function CustomDurationPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={CUSTOM_DURATION_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          title="定制时长处理中"
-          description="正在循环拼接到目标时长..."
-          stopable
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title={AUDIO_IMPORT_TITLE}
-          // The compact zone is the one that offers the recent imports.
-          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: false }}
-          listProps={{ playable: true }}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <CustomDurationSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
+      onStart={onStart}
+      task={task}
+      output="settings"
+      // The compact zone is the one that offers the recent imports.
+      importSelectProps={{ layout: 'compact', multiple: false }}
+      importListProps={{ playable: true }}
+      settings={<CustomDurationSetting />}
+      preview={
         <EffectPreviewPlayer
           title="效果试听"
           previewKey={previewKey}
@@ -127,14 +108,9 @@ export function CustomDurationPage() {
           emptyText="导入音频后可试听定制时长效果"
           idleText="当前参数无法生成试听，请调整目标时长或衔接时长"
         />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="保存" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      }
+      progressDescription="正在循环拼接到目标时长..."
+    />
   )
 }
 

@@ -3,23 +3,17 @@
  * piece's length, so the preview's timeline is the source's and the waveform's times are used as they are.
  */
 import { useCallback } from 'react'
-import { useNavigate } from 'react-router'
-import { notify } from '@/components/ui/notify'
 import { fileDurationMs, raiseWaveformSeek, SegmentVolumeMobileStyle, useSegmentPage } from '@/components/segments'
-import { FeatureTaskScaffold, FeatureTaskSection, ModalProgress, OutputSetting, SaveButton } from '@/components/workbench'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
-import { getTempAudioWithComplexFilter } from '@/ipc'
-import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
-import { useOutputSettings } from '@/stores/output'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import type { FileInfo } from '@/ipc/types'
+import { useFeatureSave } from '@/lib/task'
 import { buildSegmentVolumeComplexFilter, useSegmentVolumeSettings, type VolumeSegment } from '@/stores/segmentVolume'
 import { useSettings } from '@/stores/useSettings'
 
 export const SEGMENT_VOLUME_TITLE = '分段修改音量'
 export const SEGMENT_VOLUME_SINGLE_FILE_MESSAGE = '分段音量调整目前仅支持单个文件处理'
 export const NO_SEGMENT_MESSAGE = '请至少添加一个调音区间'
-const NO_FILE_MESSAGE = '你还没有导入文件'
 const DEFAULT_SEGMENT_MAX_MS = 30000
 
 /** The default interval of a file: its first 30 s (or the whole file) at 150 %. */
@@ -27,19 +21,25 @@ export function defaultVolumeSegment(totalDurationMs: number): Omit<VolumeSegmen
   return { name: '区间 1', startMs: 0, endMs: Math.min(totalDurationMs, DEFAULT_SEGMENT_MAX_MS), volume: 150 }
 }
 
-/** The graph of the current file and intervals, built afresh from the stores. */
-function currentGraph(): { path: string; graph: string[] } | null {
-  const file = useSettings.getState().fileList[0]
-  if (!file) return null
+/** The graph of the file and the current intervals, built afresh from the store. */
+function graphOf(file: FileInfo): string[] {
   const segments = useSegmentVolumeSettings.getState().segments
-  return { path: file.path, graph: buildSegmentVolumeComplexFilter({ segments, totalDurationMs: fileDurationMs(file) }) }
+  return buildSegmentVolumeComplexFilter({ segments, totalDurationMs: fileDurationMs(file) })
 }
 
 export function SegmentVolumePage() {
-  const navigate = useNavigate()
-  const stopSaving = useSettings((s) => s.stopSaving)
-  const task = useFeatureTaskController({ onStop: stopSaving })
-  const { start, setProgress, complete, fail } = task
+  const save = useFeatureSave({
+    title: SEGMENT_VOLUME_TITLE,
+    output: 'settings',
+    mix: false,
+    label: 'segment volume',
+    check: (fileList) => {
+      if (fileList.length > 1) return { warn: SEGMENT_VOLUME_SINGLE_FILE_MESSAGE }
+      return useSegmentVolumeSettings.getState().segments.length === 0 ? { error: NO_SEGMENT_MESSAGE } : null
+    },
+    entry: (source) => ({ complexFilter: graphOf(source) })
+  })
+  const { play } = save
   const page = useSegmentPage(useSegmentVolumeSettings, defaultVolumeSegment)
   const { file, segments, totalDurationMs, version, setPlayTimeMs, setPlayingId } = page
 
@@ -49,13 +49,10 @@ export function SegmentVolumePage() {
       : ''
 
   const generatePreview = useCallback(async () => {
-    const current = currentGraph()
-    if (!current || current.graph.length === 0) return null
     const source = useSettings.getState().fileList[0]
-    const rendered = await getTempAudioWithComplexFilter({ path: current.path }, current.graph)
-    if (!rendered?.outputFile) throw new Error('preview render gave no output file')
-    return { ...source, path: rendered.outputFile, originPath: source.path }
-  }, [])
+    if (!source || graphOf(source).length === 0) return null
+    return play(source)
+  }, [play])
 
   const handlePlayFromSegment = (segment: VolumeSegment) => {
     setPlayingId(segment.id)
@@ -70,69 +67,17 @@ export function SegmentVolumePage() {
 
   const onTimeUpdate = (seconds: number) => setPlayTimeMs(Math.round(seconds * 1000))
 
-  const onStart = useCallback(
-    (title?: string) => {
-      const { fileList, outputPath } = useSettings.getState()
-      if (fileList.length === 0) {
-        notify.error(NO_FILE_MESSAGE)
-        return
-      }
-      if (fileList.length > 1) {
-        notify.warn(SEGMENT_VOLUME_SINGLE_FILE_MESSAGE)
-        return
-      }
-      if (useSegmentVolumeSettings.getState().segments.length === 0) {
-        notify.error(NO_SEGMENT_MESSAGE)
-        return
-      }
-      const output = useOutputSettings.getState()
-      const current = currentGraph()!
-      const data = buildStandardSavePayload({
-        files: [{ path: current.path, complexFilter: current.graph }],
-        title: title || SEGMENT_VOLUME_TITLE,
-        outputPath,
-        outputFormat: output.fileType(),
-        outputOptions: output.toOptions()
-      })
-      const adapter = createTransformAdapter({
-        settings: useSettings,
-        data,
-        onError: (error) => console.error('segment volume failed', error)
-      })
-      void runFeatureTask({ controller: { start, setProgress, complete, fail }, adapter })
-    },
-    [start, setProgress, complete, fail]
-  )
-
-  const onBack = () => {
-    if (task.open) task.stop()
-    navigate('/all')
-  }
-
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={SEGMENT_VOLUME_TITLE}
-      onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          stopable
-          title="分段音量处理中"
-          description="正在按区间调整音量，请耐心等待..."
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title={AUDIO_IMPORT_TITLE}
-          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }}
-          listProps={{ playable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      {file && (
-        <FeatureTaskSection>
+      onBack={save.onBack}
+      onStart={save.onStart}
+      task={save.task}
+      output="settings"
+      importSelectProps={{ multiple: false }}
+      importListProps={{ playable: true, duplicateHint: true }}
+      settings={
+        file && (
           <SegmentVolumeMobileStyle
             totalDurationMs={totalDurationMs}
             playTimeMs={page.playTimeMs}
@@ -145,10 +90,11 @@ export function SegmentVolumePage() {
             currentPlayingId={page.playingId}
             onPlayFromSegment={handlePlayFromSegment}
           />
-        </FeatureTaskSection>
-      )}
-      {file && segments.length > 0 && (
-        <FeatureTaskSection>
+        )
+      }
+      preview={
+        file &&
+        segments.length > 0 && (
           <EffectPreviewPlayer
             title="整轨分段调音效果试听"
             previewKey={previewKey}
@@ -160,15 +106,11 @@ export function SegmentVolumePage() {
             idleText="点击生成效果试听音频"
             onTimeUpdate={onTimeUpdate}
           />
-        </FeatureTaskSection>
-      )}
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="保存" backText="返回" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+        )
+      }
+      progressTitle="分段音量处理中"
+      progressDescription="正在按区间调整音量，请耐心等待..."
+    />
   )
 }
 
