@@ -33,12 +33,16 @@ export interface FeaturePageProps {
   importListProps?: FileListProps
   /** Replaces the whole import panel. */
   importSection?: ReactNode
+  /** Replaces the import section with the page's own sections (FeatureTaskSections), e.g. one per source. */
+  importSections?: ReactNode
   settings?: ReactNode
   preview?: ReactNode
   /** Further sections of the page's own, after the preview. */
   children?: ReactNode
   saveText?: string
   showBackButton?: boolean
+  /** Shown beside the save button, e.g. a preview action. */
+  saveExtraAction?: ReactNode
   /** Busy flag of the save button; when absent the task's `open`. */
   saveLoading?: boolean
   /** The save button's stop; when absent the task's `reset`. */
@@ -63,11 +67,13 @@ export function FeaturePage({
   importSelectProps,
   importListProps,
   importSection,
+  importSections,
   settings,
   preview,
   children,
   saveText = '保存',
   showBackButton = false,
+  saveExtraAction,
   saveLoading,
   onStop,
   modal,
@@ -93,15 +99,17 @@ export function FeaturePage({
 
   return (
     <FeatureTaskScaffold title={title} onBack={onBack} modal={dialog}>
-      <FeatureTaskSection>
-        {importSection ?? (
-          <ImportFilesPanel
-            title={importTitle ?? (media === 'video' ? VIDEO_IMPORT_TITLE : AUDIO_IMPORT_TITLE)}
-            selectProps={{ ...preset, ...importSelectProps }}
-            listProps={importListProps}
-          />
-        )}
-      </FeatureTaskSection>
+      {importSections ?? (
+        <FeatureTaskSection>
+          {importSection ?? (
+            <ImportFilesPanel
+              title={importTitle ?? (media === 'video' ? VIDEO_IMPORT_TITLE : AUDIO_IMPORT_TITLE)}
+              selectProps={{ ...preset, ...importSelectProps }}
+              listProps={importListProps}
+            />
+          )}
+        </FeatureTaskSection>
+      )}
       {settings ? <FeatureTaskSection>{settings}</FeatureTaskSection> : null}
       {preview ? <FeatureTaskSection>{preview}</FeatureTaskSection> : null}
       {children}
@@ -114,6 +122,7 @@ export function FeaturePage({
           saveText={saveText}
           backText="返回"
           showBackButton={showBackButton}
+          extraAction={saveExtraAction}
           loading={saveLoading ?? task?.open}
           onStop={onStop ?? task?.reset}
           onStart={onStart}

@@ -1,11 +1,8 @@
 /** The feature "剪切": one range of one file, chosen on a waveform or by typed times, saved as a new file. */
 import { useEffect } from 'react'
 import { useNavigate } from 'react-router'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { ModalProgress } from '@/components/workbench/SaveButton'
 import { useStopRunOnLeave } from '@/lib/task'
 import { CUTTER_TITLE, useCutterSettings } from '@/stores/cutter'
 import { useSettings } from '@/stores/useSettings'
@@ -35,9 +32,15 @@ export function AudioCutterPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={CUTTER_TITLE}
       onBack={onBack}
+      onStart={(title) => useCutterSettings.getState().onStart(title || CUTTER_TITLE)}
+      output="settings"
+      // The compact zone is the one that offers the recent imports.
+      importSelectProps={{ layout: 'compact', multiple: false }}
+      settings={<AudioCutterSetting />}
+      saveLoading={loading}
       modal={
         <ModalProgress
           open={loading}
@@ -48,26 +51,7 @@ export function AudioCutterPage() {
           onStop={() => stopSaving()}
         />
       }
-    >
-      <FeatureTaskSection>
-        {/* The compact zone is the one that offers the recent imports. */}
-        <ImportFilesPanel title="导入音频" selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: false }} />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <AudioCutterSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton
-          layout="inline"
-          saveText="保存"
-          loading={loading}
-          onStart={(title) => useCutterSettings.getState().onStart(title || CUTTER_TITLE)}
-        />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+    />
   )
 }
 

@@ -5,8 +5,9 @@
 import { useCallback, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
-import { FeatureTaskScaffold, FeatureTaskSection, ModalProgress, OutputSetting, SaveButton } from '@/components/workbench'
+import { FeatureTaskSection, ModalProgress } from '@/components/workbench'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { FilePreviewDialog } from '@/components/workbench/fileList/FilePreviewDialog'
 import { addEvent, generateTemporarySynthesisAudio } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
@@ -91,50 +92,44 @@ export function AudioDuckingPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={DUCKING_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          stopable
-          title="音频闪避处理中"
-          description="正在合成闪避音频，请耐心等待..."
-          onStop={task.stop}
-        />
+      onStart={onStart}
+      task={task}
+      output="settings"
+      importSections={
+        <>
+          <FeatureTaskSection>
+            <DuckingSlot
+              heading="第一步：导入人声/解说音频"
+              line="检测该音轨声音出现时，将自动压低背景音乐"
+              badge="主控人声轨"
+              zoneDescription="点击选择或拖拽人声/解说音频文件到此处"
+              playText="播放人声"
+              file={voice}
+              onFile={setVoice}
+              onPlay={setListening}
+              onClear={() => setVoice(null)}
+            />
+          </FeatureTaskSection>
+          <FeatureTaskSection>
+            <DuckingSlot
+              heading="第二步：导入背景音乐 (BGM)"
+              line="被动态压低音量与平滑回升的背景伴奏音轨"
+              badge="背景伴奏轨"
+              zoneDescription="点击选择或拖拽背景伴奏音乐到此处"
+              playText="播放背景音"
+              file={music}
+              onFile={setMusic}
+              onPlay={setListening}
+              onClear={() => setMusic(null)}
+            />
+          </FeatureTaskSection>
+        </>
       }
-    >
-      <FeatureTaskSection>
-        <DuckingSlot
-          heading="第一步：导入人声/解说音频"
-          line="检测该音轨声音出现时，将自动压低背景音乐"
-          badge="主控人声轨"
-          zoneDescription="点击选择或拖拽人声/解说音频文件到此处"
-          playText="播放人声"
-          file={voice}
-          onFile={setVoice}
-          onPlay={setListening}
-          onClear={() => setVoice(null)}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <DuckingSlot
-          heading="第二步：导入背景音乐 (BGM)"
-          line="被动态压低音量与平滑回升的背景伴奏音轨"
-          badge="背景伴奏轨"
-          zoneDescription="点击选择或拖拽背景伴奏音乐到此处"
-          playText="播放背景音"
-          file={music}
-          onFile={setMusic}
-          onPlay={setListening}
-          onClear={() => setMusic(null)}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <AudioDuckingSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
+      settings={<AudioDuckingSetting />}
+      preview={
         <EffectPreviewPlayer
           title="闪避效果试听"
           previewKey={buildDuckingPreviewKey(voice, music, config)}
@@ -144,29 +139,29 @@ export function AudioDuckingPage() {
           loadingText="正在生成闪避试听音频，请稍候..."
           idleText="正在播放人声与背景音乐真实闪避效果"
         />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton
-          layout="inline"
-          saveText="开始合成导出"
-          backText="返回"
-          showBackButton
-          loading={task.open}
-          onStart={onStart}
-          onStop={task.reset}
-        />
-      </FeatureTaskSection>
-      <FilePreviewDialog
-        open={listening !== null}
-        onOpenChange={(open) => {
-          if (!open) setListening(null)
-        }}
-        listening={listening}
-      />
-    </FeatureTaskScaffold>
+      }
+      saveText="开始合成导出"
+      showBackButton
+      modal={
+        <>
+          <FilePreviewDialog
+            open={listening !== null}
+            onOpenChange={(open) => {
+              if (!open) setListening(null)
+            }}
+            listening={listening}
+          />
+          <ModalProgress
+            open={task.open}
+            progress={task.progress}
+            stopable
+            title="音频闪避处理中"
+            description="正在合成闪避音频，请耐心等待..."
+            onStop={task.stop}
+          />
+        </>
+      }
+    />
   )
 }
 

@@ -1,11 +1,9 @@
 /** The feature "混音": the imported files laid over each other, each at its offset and volume, under an optional fade. */
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
 import { createMixAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
 import { MIX_TITLE, useMixSettings } from '@/stores/audioMixer'
 import { useSettings } from '@/stores/useSettings'
@@ -41,40 +39,26 @@ export function AudioMixerPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={MIX_TITLE}
       onBack={() => navigate('/all')}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          title="混音中"
-          description="正在混音，请耐心等待..."
-          stopable={false}
-        />
-      }
-    >
-      <FeatureTaskSection>
+      onStart={onStart}
+      task={task}
+      output="settings"
+      importSection={
         <ImportFilesPanel
-          title="导入音频"
+          title={AUDIO_IMPORT_TITLE}
           // The compact zone is the one that offers the recent imports.
           selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: true, allSameFile: true }}
           showList={false}
         />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <MixSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <MixPreviewPlayer />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="保存" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      }
+      settings={<MixSetting />}
+      preview={<MixPreviewPlayer />}
+      progressTitle="混音中"
+      progressDescription="正在混音，请耐心等待..."
+      progressStopable={false}
+    />
   )
 }
 

@@ -3,18 +3,20 @@ import { useCallback, useEffect, useMemo, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
 import { getTempAudioWithCutter } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
 import { convertSegmentsToCutters } from '@/lib/splitCutters'
-import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
+import {
+  buildOutputSavePayload,
+  createTransformAdapter,
+  NO_FILE_MESSAGE,
+  runFeatureTask,
+  useFeatureTaskController
+} from '@/lib/task'
 import { roundToDecimal } from '@/lib/time'
 import { calculateSplitSegments, useAudioSplitSettings, type SplitSegment } from '@/stores/audioSplit'
-import { useOutputSettings } from '@/stores/output'
 import { useSettings } from '@/stores/useSettings'
 import { AudioSplitSegmentsList } from './AudioSplitSegmentsList'
 import { AudioSplitSetting } from './AudioSplitSetting'
@@ -68,9 +70,9 @@ export function AudioSplitPage() {
   }, [file, active])
 
   const onStart = (title?: string) => {
-    const { fileList, outputPath } = useSettings.getState()
+    const { fileList } = useSettings.getState()
     if (fileList.length === 0) {
-      notify.error('你还没有导入文件')
+      notify.error(NO_FILE_MESSAGE)
       return
     }
     if (fileList.length > 1) {
@@ -82,18 +84,12 @@ export function AudioSplitPage() {
       return
     }
     const source = fileList[0]
-    const output = useOutputSettings.getState()
-    const data = buildStandardSavePayload({
-      files: convertSegmentsToCutters(segments).map((part) => ({
-        path: source.path,
-        cutter: part.cutter,
-        outputName: part.outputName
-      })),
-      title: title || AUDIO_SPLIT_TITLE,
-      outputPath,
-      outputFormat: output.fileType(),
-      outputOptions: output.toOptions()
-    })
+    const files = convertSegmentsToCutters(segments).map((part) => ({
+      path: source.path,
+      cutter: part.cutter,
+      outputName: part.outputName
+    }))
+    const data = buildOutputSavePayload(files, title || AUDIO_SPLIT_TITLE)
     const adapter = createTransformAdapter({
       settings: useSettings,
       data,
@@ -110,36 +106,24 @@ export function AudioSplitPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={AUDIO_SPLIT_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          title="音频分割处理中"
-          description="正在分割音频切片，请耐心等待..."
-          stopable
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title={AUDIO_IMPORT_TITLE}
-          // The compact zone is the one that offers the recent imports.
-          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: false }}
-          listProps={{ playable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <AudioSplitSetting totalDurationMs={totalDurationMs} />
-      </FeatureTaskSection>
-      {segments.length > 0 ? (
-        <FeatureTaskSection>
+      onStart={onStart}
+      task={task}
+      output="settings"
+      // The compact zone is the one that offers the recent imports.
+      importSelectProps={{ layout: 'compact', multiple: false }}
+      importListProps={{ playable: true, duplicateHint: true }}
+      settings={<AudioSplitSetting totalDurationMs={totalDurationMs} />}
+      preview={
+        segments.length > 0 ? (
           <AudioSplitSegmentsList segments={segments} selectedIndex={active ? active.index : null} onSelect={onSelect} />
-        </FeatureTaskSection>
-      ) : null}
+        ) : null
+      }
+      saveText="开始分割"
+      progressDescription="正在分割音频切片，请耐心等待..."
+    >
       {file && active ? (
         <FeatureTaskSection>
           <EffectPreviewPlayer
@@ -151,13 +135,7 @@ export function AudioSplitPage() {
           />
         </FeatureTaskSection>
       ) : null}
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="开始分割" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+    </FeaturePage>
   )
 }
 

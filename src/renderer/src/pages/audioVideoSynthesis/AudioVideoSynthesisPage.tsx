@@ -8,10 +8,10 @@ import { useNavigate } from 'react-router'
 import { Eye, Loader2 } from 'lucide-react'
 import { Button } from '@/components/ui/button'
 import { notify } from '@/components/ui/notify'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
 import { FilePreviewDialog, type PreviewRecord } from '@/components/workbench/fileList/FilePreviewDialog'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { BUSY_WARNING, ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { BUSY_WARNING, ModalProgress } from '@/components/workbench/SaveButton'
 import { AUDIO_IMPORT_PRESET, VIDEO_IMPORT_PRESET, pathToName } from '@/components/workbench/SelectFiles'
 import { addEvent } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
@@ -177,9 +177,45 @@ export function AudioVideoSynthesisPage() {
   )
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={AUDIO_VIDEO_SYNTHESIS_TITLE}
       onBack={onBack}
+      onStart={onStart}
+      task={task}
+      output={{ format: 'mp4' }}
+      importSections={
+        <>
+          <FeatureTaskSection>
+            <MediaSlot
+              heading="第一步：选择视频画面"
+              line="支持 MP4、MKV、MOV、WEBM 等主流视频格式"
+              tag="视频轨道"
+              preset={VIDEO_IMPORT_PRESET}
+              file={videoFile}
+              playText="播放原视频"
+              onSelect={setVideoFile}
+              onPlay={setPreviewListening}
+              onRemove={() => setVideoFile(null)}
+            />
+          </FeatureTaskSection>
+          <FeatureTaskSection>
+            <MediaSlot
+              heading="第二步：选择伴奏/配音音频"
+              line="支持 MP3、WAV、FLAC、AAC 等音频作为新声音轨道"
+              tag="音频轨道"
+              preset={AUDIO_IMPORT_PRESET}
+              file={audioFile}
+              playText="播放音频"
+              onSelect={setAudioFile}
+              onPlay={setPreviewListening}
+              onRemove={() => setAudioFile(null)}
+            />
+          </FeatureTaskSection>
+        </>
+      }
+      settings={<AudioVideoSynthesisSetting />}
+      saveText="开始合成导出"
+      saveExtraAction={previewButton}
       modal={
         <>
           <ModalProgress
@@ -202,50 +238,7 @@ export function AudioVideoSynthesisPage() {
           />
         </>
       }
-    >
-      <FeatureTaskSection>
-        <MediaSlot
-          heading="第一步：选择视频画面"
-          line="支持 MP4、MKV、MOV、WEBM 等主流视频格式"
-          tag="视频轨道"
-          preset={VIDEO_IMPORT_PRESET}
-          file={videoFile}
-          playText="播放原视频"
-          onSelect={setVideoFile}
-          onPlay={setPreviewListening}
-          onRemove={() => setVideoFile(null)}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <MediaSlot
-          heading="第二步：选择伴奏/配音音频"
-          line="支持 MP3、WAV、FLAC、AAC 等音频作为新声音轨道"
-          tag="音频轨道"
-          preset={AUDIO_IMPORT_PRESET}
-          file={audioFile}
-          playText="播放音频"
-          onSelect={setAudioFile}
-          onPlay={setPreviewListening}
-          onRemove={() => setAudioFile(null)}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <AudioVideoSynthesisSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" onlyPath />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton
-          layout="inline"
-          saveText="开始合成导出"
-          loading={task.open}
-          extraAction={previewButton}
-          onStart={onStart}
-          onStop={task.reset}
-        />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+    />
   )
 }
 

@@ -4,16 +4,11 @@
  * save sends one filter graph that cuts, processes and joins the pieces.
  */
 import { useCallback } from 'react'
-import { useNavigate } from 'react-router'
-import { notify } from '@/components/ui/notify'
 import { fileDurationMs, raiseWaveformSeek, SegmentToneMobileStyle, useSegmentPage } from '@/components/segments'
-import { FeatureTaskScaffold, FeatureTaskSection, ModalProgress, OutputSetting, SaveButton } from '@/components/workbench'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { AUDIO_IMPORT_PRESET, AUDIO_IMPORT_TITLE } from '@/components/workbench/SelectFiles'
-import { getTempAudioWithComplexFilter } from '@/ipc'
-import { buildStandardSavePayload, createTransformAdapter, runFeatureTask, useFeatureTaskController } from '@/lib/task'
-import { useOutputSettings } from '@/stores/output'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import type { FileInfo } from '@/ipc/types'
+import { useFeatureSave } from '@/lib/task'
 import {
   buildSegmentToneComplexFilter,
   previewTimeFromSourceTime,
@@ -26,7 +21,6 @@ import { useSettings } from '@/stores/useSettings'
 export const SEGMENT_TONE_TITLE = '分段变调'
 export const SEGMENT_TONE_SINGLE_FILE_MESSAGE = '分段变调目前仅支持单个文件处理'
 export const NO_SEGMENT_MESSAGE = '请至少添加一个调音区间'
-const NO_FILE_MESSAGE = '你还没有导入文件'
 const DEFAULT_SEGMENT_MAX_MS = 30000
 
 /** The default segment of a file: its first 30 s (or the whole file), unchanged. */
@@ -34,19 +28,28 @@ export function defaultToneSegment(totalDurationMs: number): Omit<ToneSegment, '
   return { name: '片段 1', startMs: 0, endMs: Math.min(totalDurationMs, DEFAULT_SEGMENT_MAX_MS), tone: 100, speed: 100 }
 }
 
-/** The graph of the current file and segments, built afresh from the stores. */
-function currentGraph(): { path: string; graph: string[] } | null {
-  const file = useSettings.getState().fileList[0]
-  if (!file) return null
-  const segments = useSegmentToneSettings.getState().segments
-  return { path: file.path, graph: buildSegmentToneComplexFilter({ segments, totalDurationMs: fileDurationMs(file) }) }
+/** The graph of a file under the current segments, built afresh from the store. */
+function graphOf(file: FileInfo): string[] {
+  return buildSegmentToneComplexFilter({
+    segments: useSegmentToneSettings.getState().segments,
+    totalDurationMs: fileDurationMs(file)
+  })
 }
 
 export function SegmentTonePage() {
-  const navigate = useNavigate()
-  const stopSaving = useSettings((s) => s.stopSaving)
-  const task = useFeatureTaskController({ onStop: stopSaving })
-  const { start, setProgress, complete, fail } = task
+  const { task, onStart, onBack, play } = useFeatureSave({
+    title: SEGMENT_TONE_TITLE,
+    output: 'settings',
+    // The graph's output is coded with the output settings as it is; no mix is laid after it.
+    mix: false,
+    entry: (source) => ({ complexFilter: graphOf(source) }),
+    check: (fileList) => {
+      if (fileList.length > 1) return { warn: SEGMENT_TONE_SINGLE_FILE_MESSAGE }
+      if (useSegmentToneSettings.getState().segments.length === 0) return { error: NO_SEGMENT_MESSAGE }
+      return null
+    },
+    label: 'segment tone'
+  })
   const page = useSegmentPage(useSegmentToneSettings, defaultToneSegment)
   const { file, segments, totalDurationMs, version, setPlayTimeMs, setPlayingId } = page
 
@@ -56,13 +59,10 @@ export function SegmentTonePage() {
       : ''
 
   const generatePreview = useCallback(async () => {
-    const current = currentGraph()
-    if (!current || current.graph.length === 0) return null
     const source = useSettings.getState().fileList[0]
-    const rendered = await getTempAudioWithComplexFilter({ path: current.path }, current.graph)
-    if (!rendered?.outputFile) throw new Error('preview render gave no output file')
-    return { ...source, path: rendered.outputFile, originPath: source.path }
-  }, [])
+    if (!source || graphOf(source).length === 0) return null
+    return play(source)
+  }, [play])
 
   const toPreviewSec = (sourceMs: number) =>
     previewTimeFromSourceTime(sourceMs, useSegmentToneSettings.getState().segments, totalDurationMs) / 1000
@@ -83,69 +83,18 @@ export function SegmentTonePage() {
     setPlayTimeMs(sourceTimeFromPreviewTime(previewMs, useSegmentToneSettings.getState().segments, totalDurationMs))
   }
 
-  const onStart = useCallback(
-    (title?: string) => {
-      const { fileList, outputPath } = useSettings.getState()
-      if (fileList.length === 0) {
-        notify.error(NO_FILE_MESSAGE)
-        return
-      }
-      if (fileList.length > 1) {
-        notify.warn(SEGMENT_TONE_SINGLE_FILE_MESSAGE)
-        return
-      }
-      if (useSegmentToneSettings.getState().segments.length === 0) {
-        notify.error(NO_SEGMENT_MESSAGE)
-        return
-      }
-      const output = useOutputSettings.getState()
-      const current = currentGraph()!
-      const data = buildStandardSavePayload({
-        files: [{ path: current.path, complexFilter: current.graph }],
-        title: title || SEGMENT_TONE_TITLE,
-        outputPath,
-        outputFormat: output.fileType(),
-        outputOptions: output.toOptions()
-      })
-      const adapter = createTransformAdapter({
-        settings: useSettings,
-        data,
-        onError: (error) => console.error('segment tone failed', error)
-      })
-      void runFeatureTask({ controller: { start, setProgress, complete, fail }, adapter })
-    },
-    [start, setProgress, complete, fail]
-  )
-
-  const onBack = () => {
-    if (task.open) task.stop()
-    navigate('/all')
-  }
-
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={SEGMENT_TONE_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          stopable
-          title="分段变调处理中"
-          description="正在按区间调整音调，请耐心等待..."
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title={AUDIO_IMPORT_TITLE}
-          selectProps={{ ...AUDIO_IMPORT_PRESET, multiple: false }}
-          listProps={{ playable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      {file && (
-        <FeatureTaskSection>
+      onStart={onStart}
+      task={task}
+      output="settings"
+      importSelectProps={{ multiple: false }}
+      importListProps={{ playable: true, duplicateHint: true }}
+      progressDescription="正在按区间调整音调，请耐心等待..."
+      settings={
+        file ? (
           <SegmentToneMobileStyle
             totalDurationMs={totalDurationMs}
             playTimeMs={page.playTimeMs}
@@ -158,10 +107,10 @@ export function SegmentTonePage() {
             currentPlayingId={page.playingId}
             onPlayFromSegment={handlePlayFromSegment}
           />
-        </FeatureTaskSection>
-      )}
-      {file && segments.length > 0 && (
-        <FeatureTaskSection>
+        ) : null
+      }
+      preview={
+        file && segments.length > 0 ? (
           <EffectPreviewPlayer
             title="整轨分段变调效果试听"
             previewKey={previewKey}
@@ -173,15 +122,9 @@ export function SegmentTonePage() {
             idleText="点击生成效果试听音频"
             onTimeUpdate={onTimeUpdate}
           />
-        </FeatureTaskSection>
-      )}
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="保存" backText="返回" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+        ) : null
+      }
+    />
   )
 }
 

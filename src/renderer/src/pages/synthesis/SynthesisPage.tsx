@@ -2,11 +2,7 @@
 import { useEffect } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { ImportFilesPanel } from '@/components/workbench/ImportFilesPanel'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
-import { AUDIO_IMPORT_PRESET } from '@/components/workbench/SelectFiles'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { createSynthesisAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
 import { SYNTHESIS_TITLE, useSynthesisSettings } from '@/stores/synthesis'
 import { useSettings } from '@/stores/useSettings'
@@ -48,37 +44,20 @@ export function SynthesisPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={SYNTHESIS_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          title="音频合成中"
-          description="音频合成中，请耐心等待..."
-          stopable={false}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <ImportFilesPanel
-          title="导入音频"
-          // The compact zone is the one that offers the recent imports.
-          selectProps={{ ...AUDIO_IMPORT_PRESET, layout: 'compact', multiple: true, allSameFile: true }}
-          listProps={{ sortable: true, playable: true, duplicateHint: true }}
-        />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SynthesisSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton layout="inline" saveText="保存" loading={task.open} onStart={onStart} onStop={task.reset} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      onStart={onStart}
+      task={task}
+      output="settings"
+      // The compact zone is the one that offers the recent imports.
+      importSelectProps={{ layout: 'compact', multiple: true, allSameFile: true }}
+      importListProps={{ sortable: true, playable: true, duplicateHint: true }}
+      settings={<SynthesisSetting />}
+      progressTitle="音频合成中"
+      progressDescription="音频合成中，请耐心等待..."
+      progressStopable={false}
+    />
   )
 }
 
