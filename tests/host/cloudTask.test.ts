@@ -32,11 +32,11 @@ import {
 import { configureDownloads } from '../../src/main/download/index.js'
 import { registerHistoryHandlers } from '../../src/main/ipc/history.js'
 import { registerTaskHandlers } from '../../src/main/ipc/task.js'
-import { runInvoke } from '../../src/main/shell/ipc.js'
 import { getHistory, openAppStore, setHistoryStore } from '../../src/main/store/index.js'
 import { startFakeBos, type FakeBos } from '../fixtures/fakeBos.js'
 import { startFakeService, type FakeService, type FakeUser } from '../fixtures/fakeService.js'
 import { createFakeSender, makeTone } from '../fixtures/hostMedia.js'
+import { contractCalls } from './contractCalls.js'
 
 const DAY = 24 * 60 * 60 * 1000
 let fake: FakeService
@@ -45,20 +45,13 @@ let auth: AuthUserStore
 let user: FakeUser
 const broadcast = vi.fn()
 const page = createFakeSender(5)
-let callId = 0
+const { invoke } = contractCalls(page.sender)
 let n = 0
 const folder = () => join(env.root, `out-${++n}`)
 const files = (dir: string) => (existsSync(dir) ? readdirSync(dir).sort() : [])
 let song: string
 let toneA: Buffer
 let toneB: Buffer
-
-async function invoke(channel: string, ...args: unknown[]): Promise<any> {
-  const reply = await runInvoke(page.sender, ++callId, channel, args)
-  if (reply.t !== 'result') throw new Error('unexpected reply')
-  if (reply.ok) return reply.value
-  throw reply.error ?? reply.record
-}
 
 /** Marks a task of the service as finished with these results, finishing `ageMs` ago (in seconds). */
 function finish(id: CloudTaskHistoryItem['id'], taskOutput: unknown, ageMs = 0): void {
@@ -181,7 +174,7 @@ describe('stem separation end to end', () => {
 
     // Nothing is pending or missing any more: no query, no download.
     const seen = [fake.requests.length, bos.requests.length]
-    expect(await invoke('getCloudTaskHistory')).toEqual([refreshed])
+    expect(await invoke('getCloudTaskHistory', {})).toEqual([refreshed])
     expect([fake.requests.length, bos.requests.length]).toEqual(seen)
 
     // A second task with the same source downloads into free names beside the first results.
@@ -197,11 +190,11 @@ describe('stem separation end to end', () => {
     const item: CloudTaskHistoryItem = await invoke('runCloudStemTask', { filePath: song, model: '5stems', outputPath: out })
     finish(item.id, stemResults('t3'))
     const [done] = await invoke('getCloudTaskHistory', { model: '5stems' })
-    const accompaniment = done.outputItems[0].localPath
+    const accompaniment = done.outputItems![0].localPath!
     rmSync(accompaniment)
     const entries = getHistory().length
 
-    await invoke('getCloudTaskHistory')
+    await invoke('getCloudTaskHistory', {})
     expect(existsSync(accompaniment)).toBe(false)
 
     const again: CloudTaskHistoryItem = await invoke('downloadCloudTaskOutput', { taskId: item.id, outputKey: 'accompaniment' })
@@ -266,7 +259,7 @@ describe('refresh', () => {
     serviceTask(1, 1)
     serviceTask(2, 3, { errorMsg: '', taskRemarks: '音频无法解析' })
     serviceTask(3, 4)
-    const list = await invoke('getCloudTaskHistory')
+    const list = await invoke('getCloudTaskHistory', {})
     expect(list.map((i: CloudTaskHistoryItem) => [i.id, i.taskStatus, i.errorMsg])).toEqual([
       [3, 'UNKNOWN_4', null],
       [2, 'FAILED', '音频无法解析'],
@@ -274,7 +267,7 @@ describe('refresh', () => {
     ])
     expect(readCloudTaskList().map((i) => i.id)).toEqual([3, 2, 1])
     // Only the processing task is asked for again.
-    await invoke('getCloudTaskHistory')
+    await invoke('getCloudTaskHistory', {})
     expect((fake.requestsTo('/task/info/list1').at(-1)!.body as any).idList).toEqual([1])
   })
 
@@ -290,7 +283,7 @@ describe('refresh', () => {
     const finished = stored(1, { taskStatus: 'FINISHED', outputPath: out, outputItems: [{ key: 'output-1', label: '结果 1', url }] })
     storeList([stored(2), finished])
     auth.clearAuthUser()
-    const list = await invoke('getCloudTaskHistory')
+    const list = await invoke('getCloudTaskHistory', {})
     expect(list).toEqual(readCloudTaskList())
     expect(list.map((i: CloudTaskHistoryItem) => i.taskStatus)).toEqual(['WAIT', 'FINISHED'])
     expect(files(out)).toEqual([])
@@ -301,7 +294,7 @@ describe('refresh', () => {
     storeList([stored(1)])
     serviceTask(1, 0)
     fake.expireToken(user)
-    const list = await invoke('getCloudTaskHistory')
+    const list = await invoke('getCloudTaskHistory', {})
     expect(list).toEqual(readCloudTaskList())
     expect(list.map((i: CloudTaskHistoryItem) => i.taskStatus)).toEqual(['WAIT'])
     expect(auth.getAuthUser()).toBeNull()
@@ -309,7 +302,7 @@ describe('refresh', () => {
     expect(createAuthUserStore(join(env.root, 'auth.json')).getAuthUser()).toBeNull()
     // A later refresh, signed out, neither broadcasts again nor brings anyone back.
     broadcast.mockClear()
-    await invoke('getCloudTaskHistory')
+    await invoke('getCloudTaskHistory', {})
     expect(broadcast).not.toHaveBeenCalled()
   })
 
@@ -321,7 +314,7 @@ describe('refresh', () => {
       auth.setAuthUser({ ...fresh })
       return { status: 401, body: { code: 401, data: null, msg: 'unauthorized', error: 'unauthorized' } }
     })
-    await invoke('getCloudTaskHistory')
+    await invoke('getCloudTaskHistory', {})
     expect(auth.getAuthUser()?.userId).toBe(fresh.userId)
     expect(broadcast).not.toHaveBeenCalled()
   })
@@ -338,7 +331,7 @@ describe('refresh', () => {
 
   it('makes no request for a list without pending or downloadable items', async () => {
     storeList([stored(1, { taskStatus: 'FAILED' }), stored(2, { taskStatus: 'FINISHED' })])
-    expect(await invoke('getCloudTaskHistory')).toEqual(readCloudTaskList())
+    expect(await invoke('getCloudTaskHistory', {})).toEqual(readCloudTaskList())
     expect(fake.requests).toEqual([])
   })
 
@@ -352,7 +345,7 @@ describe('refresh', () => {
       outputItems: [{ key: 'vocals', label: '人声', url }]
     })
     storeList([old])
-    expect(await invoke('getCloudTaskHistory')).toEqual([old])
+    expect(await invoke('getCloudTaskHistory', {})).toEqual([old])
     expect(files(out)).toEqual([])
     expect(console.warn).toHaveBeenCalledWith('[cloud-task] skip auto download because remote output expired', {
       id: 1,
@@ -389,7 +382,7 @@ describe('refresh', () => {
       ]
       storeList([stored(1, { taskStatus: 'FINISHED', outputPath: out, outputItems: outputs })])
       const refused = `下载失败：${elsewhere} 不是云端存储的地址，已拒绝下载`
-      const [item] = await invoke('getCloudTaskHistory')
+      const [item] = await invoke('getCloudTaskHistory', {})
       expect(item.downloadedOutputUrls).toEqual([toStorage])
       expect(files(out)).toEqual(['source 1-甲.mp3'])
       expect(console.error).toHaveBeenCalledWith('[cloud-task] auto download failed', expect.objectContaining({ label: '乙', error: refused }))
@@ -405,10 +398,10 @@ describe('refresh', () => {
     const url = bos.putObject('results', 'r/audio.wav', toneA)
     storeList([stored(1, { taskStatus: 'FINISHED', outputPath: out, outputItems: [{ key: 'audio', label: '音频', url }] })])
     bos.script({ operation: 'get' }, { status: 503, code: 'SlowDown' })
-    const [first] = await invoke('getCloudTaskHistory')
+    const [first] = await invoke('getCloudTaskHistory', {})
     expect(first.downloadedOutputUrls).toEqual([])
     expect(console.error).toHaveBeenCalledWith('[cloud-task] auto download failed', expect.objectContaining({ id: 1, label: '音频', url }))
-    const [second] = await invoke('getCloudTaskHistory')
+    const [second] = await invoke('getCloudTaskHistory', {})
     expect(second.downloadedOutputUrls).toEqual([url])
     expect(files(out)).toEqual(['source 1-音频.wav'])
   })
@@ -528,25 +521,27 @@ describe('speech synthesis and music to text', () => {
     finish(item.id, { text: '你好', lrc: '[00:00.00]你好', srt: '1\n00:00:00,000 --> 00:00:01,000\n你好' })
     const [done] = await invoke('getMusicExtractionTextTaskHistory')
     expect(done).toMatchObject({ taskStatus: 'FINISHED', outputItems: [], musicExtractionTextOutput: { text: '你好', lrc: '[00:00.00]你好' } })
-    expect(await invoke('getCloudTaskHistory')).toEqual([])
+    expect(await invoke('getCloudTaskHistory', {})).toEqual([])
     expect(getHistory()).toEqual([])
   })
 })
 
 describe('creation failures', () => {
   const voice = VOCAL_SYNTHESIS_VOICE_PRESETS[1]
+  const stem = () => invoke('runCloudStemTask', { filePath: song, model: '2stems' })
+  const speech = () => invoke('runCloudVocalSynthesisTask', { voice, text: '你好' })
+  const musicToText = () => invoke('runCloudMusicExtractionTextTask', { filePath: song })
   it.each([
-    ['stem: the reply error text', 'runCloudStemTask', { body: { code: 7, data: null, msg: 'M', error: '次数不足' } }, '次数不足'],
-    ['stem: the message text', 'runCloudStemTask', { body: { code: 7, data: null, msg: '请稍后再试' } }, '请稍后再试'],
-    ['stem: the fallback', 'runCloudStemTask', { body: { code: 7, data: null } }, '创建任务失败'],
-    ['stem: a success without data', 'runCloudStemTask', { body: { code: 0, data: null, msg: 'success' } }, 'success'],
-    ['speech: the fallback', 'runCloudVocalSynthesisTask', { body: { code: 7 } }, '创建语音合成任务失败'],
-    ['speech: no reply at all', 'runCloudVocalSynthesisTask', 'drop' as const, '创建任务失败'],
-    ['music to text: the fallback', 'runCloudMusicExtractionTextTask', { body: { code: 7 } }, '创建音乐转文字任务失败']
-  ])('%s', async (_name, channel, reply, message) => {
+    ['stem: the reply error text', stem, { body: { code: 7, data: null, msg: 'M', error: '次数不足' } }, '次数不足'],
+    ['stem: the message text', stem, { body: { code: 7, data: null, msg: '请稍后再试' } }, '请稍后再试'],
+    ['stem: the fallback', stem, { body: { code: 7, data: null } }, '创建任务失败'],
+    ['stem: a success without data', stem, { body: { code: 0, data: null, msg: 'success' } }, 'success'],
+    ['speech: the fallback', speech, { body: { code: 7 } }, '创建语音合成任务失败'],
+    ['speech: no reply at all', speech, 'drop' as const, '创建任务失败'],
+    ['music to text: the fallback', musicToText, { body: { code: 7 } }, '创建音乐转文字任务失败']
+  ])('%s', async (_name, create, reply, message) => {
     fake.setReply('/task/create1', reply)
-    const payload = channel === 'runCloudVocalSynthesisTask' ? { voice, text: '你好' } : { filePath: song, model: '2stems' }
-    await expect(invoke(channel, payload)).rejects.toMatchObject({ message })
+    await expect(create()).rejects.toMatchObject({ message })
     expect(readCloudTaskList()).toEqual([])
   })
 

@@ -3,11 +3,10 @@ import { useRef } from 'react'
 import { useNavigate } from 'react-router'
 import { notify } from '@/components/ui/notify'
 import { TimeSetting } from '@/components/timeInput/TimeSetting'
-import { FeatureTaskScaffold, FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
-import { OutputSetting } from '@/components/workbench/OutputSetting'
-import { BUSY_WARNING, ModalProgress, SaveButton } from '@/components/workbench/SaveButton'
+import { FeaturePage } from '@/components/workbench/FeaturePage'
+import { BUSY_WARNING } from '@/components/workbench/SaveButton'
 import { stopCommand } from '@/ipc'
-import { createIpcEventAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController } from '@/lib/task'
+import { createIpcEventAdapter, runFeatureTask, TASK_SUCCESS_MESSAGE, useFeatureTaskController, type OutputPolicy } from '@/lib/task'
 import { calcPercentBytimemark, hmsToSeconds } from '@/lib/time'
 import { useBlankMusicSettings } from '@/stores/blankMusic'
 import { useSettings } from '@/stores/useSettings'
@@ -20,6 +19,8 @@ export const BLANK_MUSIC_COMMAND = 'blankMusic'
  * run's reply would arrive at the new run's listener (one per channel) and end its dialog.
  */
 export const STOPPED_RUN_GRACE_MS = 3000
+/** The host always writes a silent MP3: the page shows the output folder only. */
+const BLANK_MUSIC_OUTPUT: OutputPolicy = { format: 'mp3' }
 
 interface RunState {
   stopped: boolean
@@ -100,30 +101,17 @@ export function BlankMusicPage() {
   }
 
   return (
-    <FeatureTaskScaffold
+    <FeaturePage
       title={BLANK_MUSIC_TITLE}
       onBack={onBack}
-      modal={
-        <ModalProgress
-          open={task.open}
-          progress={task.progress}
-          title="生成中"
-          description="正在生成空白音乐..."
-          stopable
-          onStop={task.stop}
-        />
-      }
-    >
-      <FeatureTaskSection>
-        <BlankMusicSetting />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <OutputSetting variant="panel" onlyPath />
-      </FeatureTaskSection>
-      <FeatureTaskSection>
-        <SaveButton saveText="保存" loading={task.open} onStart={onStart} onStop={task.stop} />
-      </FeatureTaskSection>
-    </FeatureTaskScaffold>
+      onStart={onStart}
+      task={task}
+      output={BLANK_MUSIC_OUTPUT}
+      importSection={<BlankMusicSetting />}
+      onStop={task.stop}
+      progressTitle="生成中"
+      progressDescription="正在生成空白音乐..."
+    />
   )
 }
 
