@@ -10,7 +10,7 @@ vi.mock('@/lib/notify', () => ({ notify }))
 import { installFakeHost, type FakeBridge } from '@/ipc/testBridge'
 import type { FileInfo, TransformFile, TransformPayload } from '@/ipc/types'
 import { useFeatureSave, useFeatureTaskController, type FeatureSaveOptions } from '@/lib/task'
-import { EffectModeSelector } from '@/pages/effects/EffectModeSelector'
+import { OptionCards } from '@/pages/effects/OptionCards'
 import { CHORUS_EFFECT_OPTIONS, ECHO_EFFECT_OPTIONS } from '@/pages/effects/presets'
 import { createOutputInitialState, useOutputSettings } from '@/stores/output'
 import { createWorkspaceInitialState, useSettings } from '@/stores/useSettings'
@@ -76,7 +76,7 @@ function EchoPage() {
       onStart={onStart}
       output="source"
       importListProps={{ play }}
-      settings={<EffectModeSelector title="回声模式" options={ECHO_EFFECT_OPTIONS} value={mode} onChange={setMode} />}
+      settings={<OptionCards title="回声模式" options={ECHO_EFFECT_OPTIONS} value={mode} onChange={setMode} />}
       preview={
         <EffectPreviewPlayer
           previewKey={first ? `${first.path}|${mode}` : ''}

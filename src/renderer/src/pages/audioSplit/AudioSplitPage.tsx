@@ -1,20 +1,12 @@
 /** The feature "音频分割": one file cut into the segments of its split plan, one output file per segment. */
 import { useCallback, useEffect, useMemo, useState } from 'react'
-import { useNavigate } from 'react-router'
-import { notify } from '@/components/ui/notify'
 import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
 import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { FeatureTaskSection } from '@/components/workbench/FeatureTaskScaffold'
 import { getTempAudioWithCutter } from '@/ipc'
 import type { FileInfo } from '@/ipc/types'
 import { convertSegmentsToCutters } from '@/lib/splitCutters'
-import {
-  buildOutputSavePayload,
-  createTransformAdapter,
-  NO_FILE_MESSAGE,
-  runFeatureTask,
-  useFeatureTaskController
-} from '@/lib/task'
+import { toPreviewFile, useFeatureSave } from '@/lib/task'
 import { roundToDecimal } from '@/lib/time'
 import { calculateSplitSegments, useAudioSplitSettings, type SplitSegment } from '@/stores/audioSplit'
 import { useSettings } from '@/stores/useSettings'
@@ -30,14 +22,11 @@ function totalMsOf(file: FileInfo | undefined): number {
 }
 
 export function AudioSplitPage() {
-  const navigate = useNavigate()
   const file = useSettings((s) => s.fileList[0])
-  const stopSaving = useSettings((s) => s.stopSaving)
   const mode = useAudioSplitSettings((s) => s.mode)
   const count = useAudioSplitSettings((s) => s.count)
   const durationMs = useAudioSplitSettings((s) => s.durationMs)
   const prefixName = useAudioSplitSettings((s) => s.prefixName)
-  const task = useFeatureTaskController({ onStop: () => stopSaving() })
 
   const totalDurationMs = totalMsOf(file)
   const segments = useMemo(
@@ -51,6 +40,21 @@ export function AudioSplitPage() {
       }),
     [totalDurationMs, mode, count, durationMs, prefixName, file]
   )
+
+  // One output per segment of the one file, in the output settings' format.
+  const { task, onStart, onBack } = useFeatureSave({
+    title: AUDIO_SPLIT_TITLE,
+    label: 'audio split',
+    output: 'settings',
+    check: (fileList) =>
+      fileList.length > 1
+        ? { warn: '音频分割目前仅支持单个文件处理' }
+        : segments.length === 0
+          ? { error: '未生成有效的分割片段，请检查音频时长或设置' }
+          : null,
+    entries: (fileList) =>
+      convertSegmentsToCutters(segments).map((part) => ({ path: fileList[0].path, cutter: part.cutter, outputName: part.outputName }))
+  })
 
   // The selection is a position number: it follows the plan as it is recomputed and ends with the file.
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null)
@@ -66,50 +70,14 @@ export function AudioSplitPage() {
       roundToDecimal(active.startMs / 1000, 3),
       roundToDecimal(active.endMs / 1000, 3)
     ])
-    return { ...file, path: rendered.outputFile ?? '', originPath: file.path }
+    return toPreviewFile(file, rendered)
   }, [file, active])
-
-  const onStart = (title?: string) => {
-    const { fileList } = useSettings.getState()
-    if (fileList.length === 0) {
-      notify.error(NO_FILE_MESSAGE)
-      return
-    }
-    if (fileList.length > 1) {
-      notify.warn('音频分割目前仅支持单个文件处理')
-      return
-    }
-    if (segments.length === 0) {
-      notify.error('未生成有效的分割片段，请检查音频时长或设置')
-      return
-    }
-    const source = fileList[0]
-    const files = convertSegmentsToCutters(segments).map((part) => ({
-      path: source.path,
-      cutter: part.cutter,
-      outputName: part.outputName
-    }))
-    const data = buildOutputSavePayload(files, title || AUDIO_SPLIT_TITLE)
-    const adapter = createTransformAdapter({
-      settings: useSettings,
-      data,
-      onError: (error) => {
-        if (error) console.error('audio split failed', error)
-      }
-    })
-    void runFeatureTask({ controller: task, adapter })
-  }
-
-  const onBack = () => {
-    if (task.open) task.stop()
-    navigate('/all')
-  }
 
   return (
     <FeaturePage
       title={AUDIO_SPLIT_TITLE}
       onBack={onBack}
-      onStart={onStart}
+      onStart={(title) => void onStart(title)}
       task={task}
       output="settings"
       // The compact zone is the one that offers the recent imports.

@@ -9,7 +9,7 @@ import { restorePlayers } from '@/components/workbench/player/testSupport'
 import { useSettings } from '@/stores/useSettings'
 import ChorusEffectPage from '../chorusEffect'
 import EchoEffectPage from '../echoEffect'
-import { EffectModeSelector } from './EffectModeSelector'
+import { OptionCards } from './OptionCards'
 import { fileInfo, flush, renderAt, setupEffectHost, type EffectHost } from './pageTestSupport'
 import { CHORUS_EFFECT_OPTIONS } from './presets'
 
@@ -112,17 +112,17 @@ it('the echo page stops a running save when going back', async () => {
   expect(screen.getByTestId('where').textContent).toBe('/all')
 })
 
-describe('EffectModeSelector', () => {
+describe('OptionCards', () => {
   it('highlights the chosen card, calls onChange with a key, and highlights none for an unknown value', () => {
     const onChange = vi.fn()
     const { rerender } = render(
-      <EffectModeSelector title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="three" onChange={onChange} columns={3} />
+      <OptionCards title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="three" onChange={onChange} columns={3} />
     )
     const pressed = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true')
     expect(pressed().map((b) => b.textContent)).toEqual(['三人合唱中等密度，空间更宽'])
     fireEvent.click(screen.getByRole('button', { name: /多人合唱/ }))
     expect(onChange).toHaveBeenCalledWith('multi')
-    rerender(<EffectModeSelector title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="none" onChange={onChange} />)
+    rerender(<OptionCards title="合唱模式" options={CHORUS_EFFECT_OPTIONS} value="none" onChange={onChange} />)
     expect(pressed()).toEqual([])
   })
 })

@@ -7,7 +7,7 @@ import { EffectPreviewPlayer } from '@/components/workbench/EffectPreviewPlayer'
 import { FeaturePage } from '@/components/workbench/FeaturePage'
 import { useFeatureSave } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
-import { EffectModeSelector } from './EffectModeSelector'
+import { OptionCards } from './OptionCards'
 import type { EffectOption } from './presets'
 
 export interface ModeEffectPageProps {
@@ -54,7 +54,7 @@ export function ModeEffectPage({
       importSelectProps={{ multiple: false }}
       progressTitle={`${title}中`}
       progressDescription={`正在${title}，请耐心等待...`}
-      settings={<EffectModeSelector title={modeTitle} options={options} value={option.key} onChange={setMode} columns={columns} />}
+      settings={<OptionCards title={modeTitle} options={options} value={option.key} onChange={setMode} columns={columns} />}
       preview={
         <EffectPreviewPlayer
           title="效果试听"

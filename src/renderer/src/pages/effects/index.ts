@@ -1,4 +1,3 @@
-export * from './EffectModeSelector'
 export * from './ModeEffectPage'
 export * from './NumberStepperCard'
 export * from './numberEntry'
