@@ -43,7 +43,8 @@ import { buildPhaseInvertFilter } from '@/stores/phaseInvert/helpers'
 import { buildReverbComplexFilter, REVERB_PRESET_MAP } from '@/stores/reverb/helpers'
 import { buildStereoSurroundComplexFilter } from '@/stores/stereoSurround/helpers'
 import { buildDuckingSavePayload, duckingFilterFor } from '@/pages/audioDucking/ducking'
-import { buildOutputSavePayload, withOutputMix, withOutputMixGraph } from '@/lib/task/outputPolicy'
+import { buildStandardSavePayload } from '@/lib/task/featureSave'
+import { resolveOutput, withOutputMix, withOutputMixGraph } from '@/lib/task/outputPolicy'
 import { buildRadioSoundPayload } from '@/pages/radioSoundEffect/radio'
 import { REVERSE_FILTERS } from '@/pages/reverseAudio/filters'
 import { stereoRefusal } from '@/pages/stereoSplit/channels'
@@ -117,8 +118,11 @@ async function synthesize(payload: SynthesisPayload): Promise<string> {
 /** A page's preview as "generateTemporaryAudio" renders it: a WAV in the cache folder, no output options. */
 const previewOf = (file: TransformFile) => transform({ files: [file], outputPath: getTmpdir() })
 
-/** A page's save with the output settings (as buildOutputSavePayload makes it), into its own folder. */
-const saveOf = (file: TransformFile, title: string) => transform({ ...buildOutputSavePayload([file], title), outputPath: folder('save') })
+/** A page's save under the output settings' policy, into its own folder. */
+const saveOf = async (file: TransformFile, title: string) => {
+  const { format, options } = await resolveOutput('settings', [])
+  return transform(buildStandardSavePayload({ files: [file], title, outputPath: folder('save'), outputFormat: format, outputOptions: options }))
+}
 
 /** A save without output options, in the source's type (the pages that keep the source's format). */
 const plainSaveOf = (file: TransformFile, title: string) =>

@@ -6,11 +6,9 @@
  *   mixed down at the end of the chain, in the preview and in the save alike.
  * A page that always writes one format gives it with its own options (`{ format, options }`).
  */
-import type { FfmpegCapabilities, FileInfo, TransformFile, TransformPayload } from '@/ipc/types'
+import type { FfmpegCapabilities, FileInfo } from '@/ipc/types'
 import { getFfmpegCapabilities } from '@/ipc'
 import { channelMixFilters, outputChannelsOf, useOutputSettings } from '@/stores/output'
-import { useSettings } from '@/stores/useSettings'
-import { buildStandardSavePayload } from './featureSave'
 
 export type OutputPolicy = 'source' | 'settings' | FixedOutput
 
@@ -88,16 +86,4 @@ export async function resolveOutput(policy: OutputPolicy, fileList: readonly Fil
     return { format: output.fileType(), options: output.toOptions() }
   }
   return { format: policy.format, options: policy.options?.() ?? [] }
-}
-
-/** The files with the workspace's output folder and the output settings' format and options. */
-export function buildOutputSavePayload(files: TransformFile[], title: string): TransformPayload {
-  const output = useOutputSettings.getState()
-  return buildStandardSavePayload({
-    files,
-    title,
-    outputPath: useSettings.getState().outputPath,
-    outputFormat: output.fileType(),
-    outputOptions: output.toOptions()
-  })
 }

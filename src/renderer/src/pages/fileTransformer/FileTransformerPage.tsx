@@ -6,11 +6,10 @@
 import { notify } from '@/components/ui/notify'
 import { FeaturePage } from '@/components/workbench/FeaturePage'
 import type { FileType } from '@/ipc/types'
-import { NO_FILE_MESSAGE, useFeatureSave } from '@/lib/task'
+import { useFeatureSave } from '@/lib/task'
 import { useSettings } from '@/stores/useSettings'
 
 export const FILE_TRANSFORMER_TITLE = '格式转换'
-export const NO_FILES_MESSAGE = NO_FILE_MESSAGE
 export const CONVERSION_DONE_MESSAGE = '转换完成'
 
 const IMPORT_FILE_TYPES: FileType[] = ['audio', 'video']

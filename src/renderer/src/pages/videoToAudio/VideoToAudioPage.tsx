@@ -4,10 +4,9 @@
  * output type is an audio format.
  */
 import { FeaturePage } from '@/components/workbench/FeaturePage'
-import { NO_FILE_MESSAGE, useFeatureSave } from '@/lib/task'
+import { useFeatureSave } from '@/lib/task'
 
 export const VIDEO_TO_AUDIO_TITLE = '视频提取音频'
-export const NO_FILES_MESSAGE = NO_FILE_MESSAGE
 
 export function VideoToAudioPage() {
   const { task, onStart, onBack } = useFeatureSave({
